@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function PrivacyScreen() {
+  return <Text>Privacidade do Tavirel</Text>;
+}
