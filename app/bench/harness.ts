@@ -1,0 +1,54 @@
+// Small timing helpers for the benchmarks: each figure is printed beside a baseline measured in
+// the same run, so the ratio means something on a shared, noisy machine.
+import { performance } from 'node:perf_hooks';
+
+export interface TimingOptions {
+  /** Measured runs; the median is reported. */
+  runs?: number;
+  /** Unmeasured runs first, to warm caches and the JIT. */
+  warmup?: number;
+  /** Called before every run (warm-up included), outside the measured time. */
+  setup?: () => Promise<void> | void;
+}
+
+/** Median wall time of `work` in milliseconds. */
+export async function medianMs(
+  work: () => Promise<unknown> | unknown,
+  { runs = 5, warmup = 1, setup }: TimingOptions = {},
+): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < warmup + runs; i++) {
+    await setup?.();
+    const start = performance.now();
+    await work();
+    const elapsed = performance.now() - start;
+    if (i >= warmup) samples.push(elapsed);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
+}
+
+function figure(value: number, unit: string): string {
+  return `${value.toFixed(value < 10 ? 2 : 1)} ${unit}`;
+}
+
+/** Prints one line: the measured figure, its baseline, their ratio and, when given, the goal. */
+export function report(
+  label: string,
+  measured: number,
+  baseline: number,
+  { goal, unit = 'ms' }: { goal?: number; unit?: string } = {},
+): number {
+  const ratio = measured / baseline;
+  const verdict =
+    goal === undefined ? '' : ` (goal ≤ ${goal}: ${ratio <= goal ? 'met' : 'NOT met'})`;
+  process.stdout.write(
+    `${label}: ${figure(measured, unit)} vs baseline ${figure(baseline, unit)} = ratio ${ratio.toFixed(2)}${verdict}\n`,
+  );
+  return ratio;
+}
+
+/** Prints a figure that has no baseline of its own (a count, or a size). */
+export function note(label: string, text: string): void {
+  process.stdout.write(`${label}: ${text}\n`);
+}

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TavirelApp } from './src/screens/main';
+
+registerRootComponent(TavirelApp);

@@ -1,0 +1,77 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+const layer = (message, groups) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+});
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/.expo/**',
+      'app/android/**',
+      'app/ios/**',
+      'server/data/**',
+      'e2e/artifacts/**',
+      'e2e/test-results/**',
+      '**/*.config.js',
+      'app/metro.config.js',
+      'app/expo-env.d.ts',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      eqeqeq: ['error', 'always'],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/__tests__/**', 'app/src/test_support/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['app/src/core/**/*.ts'],
+    ignores: ['app/src/core/**/__tests__/**'],
+    rules: layer('core knows nothing of screens, the network or the search', [
+      '**/screens/**',
+      '**/sync/**',
+      '**/search/**',
+      'react',
+      'react-native',
+      'react-native-*',
+    ]),
+  },
+  {
+    files: ['app/src/sync/**/*.ts', 'app/src/search/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: layer('only screens draw; device modules go through platform/', [
+      '**/screens/**',
+      'react',
+      'react-native',
+      'expo-*',
+    ]),
+  },
+  {
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: layer('device modules go through platform/', [
+      'expo-sqlite',
+      'expo-secure-store',
+      'expo-crypto',
+      'expo-web-browser',
+      'expo-file-system',
+      'expo-asset',
+    ]),
+  },
+  prettier,
+);
