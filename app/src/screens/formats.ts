@@ -1,0 +1,76 @@
+// Display formats of amounts, numbers and dates in pt_BR.
+// Written by hand: the exact texts (no-break space, sign placement, rounding of the cents,
+// shortest round-trip doubles) are fixed, and Intl differs between engines on several of them.
+
+const NO_BREAK_SPACE = '\u00A0';
+const CURRENCY_PREFIX = 'R$' + NO_BREAK_SPACE;
+
+function groupThousands(digits: string): string {
+  const firstGroup = digits.length % 3 || 3;
+  let text = digits.slice(0, firstGroup);
+  for (let i = firstGroup; i < digits.length; i += 3) {
+    text += '.' + digits.slice(i, i + 3);
+  }
+  return text;
+}
+
+/** Money in reais: "R$ 1.234,50", "-R$ 10,00" (the blank is U+00A0). */
+export function formatMoney(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  const negative = value < 0 || Object.is(value, -0);
+  const prefix = (negative ? '-' : '') + CURRENCY_PREFIX;
+  const magnitude = Math.abs(value);
+  if (magnitude === Infinity) return prefix + '∞';
+  let whole = Math.trunc(magnitude);
+  // Both operands are non-negative, so Math.round rounds halves away from zero here.
+  let cents = Math.round((magnitude - whole) * 100);
+  if (cents === 100) {
+    whole += 1;
+    cents = 0;
+  }
+  // BigInt writes every digit of a large whole double, where String() would switch to 1e+21.
+  const wholeDigits = BigInt(whole).toString();
+  return prefix + groupThousands(wholeDigits) + ',' + String(cents).padStart(2, '0');
+}
+
+export interface NumberFormatOptions {
+  /** Write the value as an integer ("0") instead of a double ("0,0"). */
+  integer?: boolean;
+}
+
+/**
+ * A number with a decimal comma and no grouping. Doubles are written as the shortest text
+ * that reads back as the same double, whole values with ",0" and extreme magnitudes in
+ * exponent form ("1e+21", "1,5e-7").
+ */
+export function formatNumber(value: number, options: NumberFormatOptions = {}): string {
+  if (options.integer) {
+    if (!Number.isInteger(value)) {
+      throw new RangeError(`Número inteiro esperado: ${String(value)}`);
+    }
+    return BigInt(value).toString();
+  }
+  if (!Number.isFinite(value)) return String(value);
+  // String(-0) is "0", which would read back as another double.
+  const text = Object.is(value, -0) ? '-0' : String(value);
+  const shown = /[.e]/.test(text) ? text : text + '.0';
+  return shown.replace('.', ',');
+}
+
+const STORED_DATE = /^(\d{4,})-(\d{2})-(\d{2})$/;
+
+/** A stored date (2024-05-10) as day/month/year (10/05/2024); fails on a text that is no date. */
+export function formatDate(text: string): string {
+  const parts = STORED_DATE.exec(text);
+  if (parts) {
+    const [, year, month, day] = parts;
+    const monthNumber = Number(month);
+    const dayNumber = Number(day);
+    const date = new Date(Date.UTC(2000, monthNumber - 1, dayNumber));
+    date.setUTCFullYear(Number(year));
+    if (date.getUTCMonth() === monthNumber - 1 && date.getUTCDate() === dayNumber) {
+      return `${day}/${month}/${String(Number(year)).padStart(4, '0')}`;
+    }
+  }
+  throw new RangeError(`Data inválida: ${text}`);
+}
