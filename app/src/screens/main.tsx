@@ -1,16 +1,13 @@
-import { Text, View } from 'react-native';
+import { AssetsScreen } from './assets_screen';
+import { PageStack } from './navigation';
+import { appPages } from './pages';
+import { AppProviders } from './providers';
 
+/** The application root: pt_BR, the brand theme, and the home screen at the bottom of the stack. */
 export function TavirelApp() {
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: '#F5F7F3',
-      }}
-    >
-      <Text accessibilityRole="header">Meus ativos</Text>
-    </View>
+    <AppProviders>
+      <PageStack home={AssetsScreen} pages={appPages} />
+    </AppProviders>
   );
 }

@@ -1,0 +1,63 @@
+// The application's text field: outlined, filled with white, corner radius 12, found by its
+// label, with its message (or its character count) underneath.
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { FIELD_BACKGROUND, FIELD_RADIUS } from './theme';
+
+export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
+  label: string;
+  /** The field's message, shown in red under it; none when the field passes. */
+  error?: string | null;
+  /** Shows "length/maxLength" under the field. */
+  counter?: boolean;
+};
+
+export function TextField({
+  label,
+  error,
+  counter = false,
+  style,
+  value,
+  maxLength,
+  ...rest
+}: TextFieldProps) {
+  const showCounter = counter && maxLength !== undefined;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        maxLength={maxLength}
+        error={Boolean(error)}
+        style={[styles.input, style]}
+        outlineStyle={styles.outline}
+        {...rest}
+      />
+      {error || showCounter ? (
+        <View style={styles.below}>
+          <HelperText type="error" visible={Boolean(error)} style={styles.message}>
+            {error ?? ''}
+          </HelperText>
+          {showCounter ? (
+            <HelperText type="info" style={styles.counter}>
+              {`${value?.length ?? 0}/${maxLength}`}
+            </HelperText>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 8 },
+  input: { backgroundColor: FIELD_BACKGROUND },
+  outline: { borderRadius: FIELD_RADIUS },
+  below: { flexDirection: 'row' },
+  message: { flex: 1 },
+  counter: { textAlign: 'right' },
+});
