@@ -1,0 +1,23 @@
+// Failures raised by the records and the store. Each carries the text meant for the user as its
+// message; the classes let a caller tell a refused entry from a vanished row or an unreadable one.
+
+/** A save refused by the entry rules; the message is the rule's own text. */
+export class InvalidInputError extends Error {
+  override name = 'InvalidInputError';
+}
+
+export const MISSING_RECORD_MESSAGE = 'Registro não encontrado. Atualize a lista.';
+
+/** A save of a record whose row is no longer in the table. */
+export class MissingRecordError extends Error {
+  override name = 'MissingRecordError';
+
+  constructor(message: string = MISSING_RECORD_MESSAGE) {
+    super(message);
+  }
+}
+
+/** A stored row or income that does not have the shape of a record. */
+export class RecordFormatError extends TypeError {
+  override name = 'RecordFormatError';
+}

@@ -1,0 +1,4 @@
+// The records module: records, entry rules, the SQLite layer and the local store.
+export * from './errors';
+export * from './records';
+export * from './rules';

@@ -1,0 +1,329 @@
+// The purchase record and its incomes: immutable values, their row form for the table `assets`,
+// the stored JSON text of the incomes, and the identities. The account service imports this file
+// from plain Node, so its imports stay free of device modules (random.ts uses Web Crypto there).
+import { fillRandom } from '../platform/random';
+import { RecordFormatError } from './errors';
+import { trimText, validateRecord } from './rules';
+
+export { ASSET_CLASSES, INCOME_TYPES } from './rules';
+export type { AssetClass, IncomeType } from './rules';
+
+export interface IncomeFields {
+  id: string;
+  type: string;
+  paymentDate: string;
+  amount: number;
+  notes: string;
+}
+
+export interface IncomeJson {
+  id: string;
+  type: string;
+  paymentDate: string;
+  amount: number;
+  notes: string;
+}
+
+function formatError(what: string): RecordFormatError {
+  return new RecordFormatError(`Dados salvos com formato inválido (${what}).`);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requiredText(row: Record<string, unknown>, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw formatError(key);
+  return value;
+}
+
+function requiredNumber(row: Record<string, unknown>, key: string): number {
+  const value = row[key];
+  if (typeof value !== 'number') throw formatError(key);
+  return value;
+}
+
+/** A text, or undefined for null or a missing key. */
+function optionalText(row: Record<string, unknown>, key: string): string | undefined {
+  const value = row[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') throw formatError(key);
+  return value;
+}
+
+export class Income implements IncomeFields {
+  readonly id: string;
+  readonly type: string;
+  readonly paymentDate: string;
+  readonly amount: number;
+  readonly notes: string;
+
+  constructor(fields: IncomeFields) {
+    this.id = fields.id;
+    this.type = fields.type;
+    this.paymentDate = fields.paymentDate;
+    this.amount = fields.amount;
+    this.notes = fields.notes;
+  }
+
+  /** Reads one parsed JSON object; missing or null notes give "", any other bad shape fails. */
+  static fromJson(object: unknown): Income {
+    if (!isPlainObject(object)) throw formatError('recebimento');
+    const notes = object.notes ?? '';
+    if (typeof notes !== 'string') throw formatError('notes');
+    return new Income({
+      id: requiredText(object, 'id'),
+      type: requiredText(object, 'type'),
+      paymentDate: requiredText(object, 'paymentDate'),
+      amount: requiredNumber(object, 'amount'),
+      notes,
+    });
+  }
+
+  toJson(): IncomeJson {
+    return {
+      id: this.id,
+      type: this.type,
+      paymentDate: this.paymentDate,
+      amount: this.amount,
+      notes: this.notes,
+    };
+  }
+}
+
+// Characters that JSON writes with a short escape; the other controls get \u00XX.
+const SHORT_ESCAPES: Readonly<Record<number, string>> = {
+  0x08: '\\b',
+  0x0c: '\\f',
+  0x0a: '\\n',
+  0x0d: '\\r',
+  0x09: '\\t',
+  0x22: '\\"',
+  0x5c: '\\\\',
+};
+
+function escapeCode(code: number): string {
+  return SHORT_ESCAPES[code] ?? `\\u${code.toString(16).padStart(4, '0')}`;
+}
+
+/**
+ * A JSON string literal. Unlike JSON.stringify, lone surrogates are written as they are: only the
+ * quotation mark, the reverse solidus and the controls are escaped.
+ */
+function jsonString(text: string): string {
+  let literal = '"';
+  let copied = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x22 || code === 0x5c) {
+      literal += text.slice(copied, i) + escapeCode(code);
+      copied = i + 1;
+    }
+  }
+  return copied === 0 ? `"${text}"` : `${literal}${text.slice(copied)}"`;
+}
+
+/**
+ * The shortest text that reads back as `value`, with ".0" after whole values and the exponent
+ * form (1e+21, 1e-7) outside 1e-6 <= |value| < 1e21, which is where Number#toString uses it.
+ */
+function jsonNumber(value: number): string {
+  if (!Number.isFinite(value)) {
+    throw new RangeError('Valor de recebimento inválido: o número precisa ser finito.');
+  }
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/** The stored JSON text of an income list: compact, keys in field order. */
+export function incomesJson(list: readonly Income[]): string {
+  let text = '[';
+  for (let i = 0; i < list.length; i++) {
+    const income = list[i] as Income;
+    if (i > 0) text += ',';
+    text +=
+      `{"id":${jsonString(income.id)},"type":${jsonString(income.type)}` +
+      `,"paymentDate":${jsonString(income.paymentDate)},"amount":${jsonNumber(income.amount)}` +
+      `,"notes":${jsonString(income.notes)}}`;
+  }
+  return `${text}]`;
+}
+
+function readIncomes(value: unknown): Income[] {
+  if (value === null || value === undefined) return [];
+  if (typeof value !== 'string') throw formatError('incomes');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw formatError('incomes');
+  }
+  if (!Array.isArray(parsed)) throw formatError('incomes');
+  const incomes = new Array<Income>(parsed.length);
+  for (let i = 0; i < parsed.length; i++) incomes[i] = Income.fromJson(parsed[i]);
+  return incomes;
+}
+
+export interface LocalAssetFields {
+  id?: number;
+  ticker: string;
+  name: string;
+  category: string;
+  quantity: number;
+  purchasePrice: number;
+  currentPrice: number;
+  fees: number;
+  purchaseDate: string;
+  priceDate: string;
+  maturityDate?: string;
+  notes: string;
+  incomes: readonly Income[];
+  syncId?: string;
+  syncOwner?: string;
+  syncVersion?: number;
+  dirty?: boolean;
+  deleted?: boolean;
+}
+
+/** The row form of a record: the columns of `assets` in table order; `id` only when known. */
+export type AssetRow = {
+  id?: number;
+  ticker: string;
+  name: string;
+  category: string;
+  quantity: number;
+  purchasePrice: number;
+  currentPrice: number;
+  fees: number;
+  purchaseDate: string;
+  priceDate: string;
+  maturityDate: string | null;
+  notes: string;
+  incomes: string;
+  syncId: string | null;
+  syncOwner: string | null;
+  syncVersion: number;
+  dirty: number;
+  deleted: number;
+};
+
+export class LocalAsset implements LocalAssetFields {
+  readonly id?: number;
+  readonly ticker: string;
+  readonly name: string;
+  readonly category: string;
+  readonly quantity: number;
+  readonly purchasePrice: number;
+  readonly currentPrice: number;
+  readonly fees: number;
+  readonly purchaseDate: string;
+  readonly priceDate: string;
+  readonly maturityDate?: string;
+  readonly notes: string;
+  readonly incomes: readonly Income[];
+  readonly syncId?: string;
+  readonly syncOwner?: string;
+  readonly syncVersion: number;
+  readonly dirty: boolean;
+  readonly deleted: boolean;
+
+  constructor(fields: LocalAssetFields) {
+    if (fields.id !== undefined) this.id = fields.id;
+    this.ticker = fields.ticker;
+    this.name = fields.name;
+    this.category = fields.category;
+    this.quantity = fields.quantity;
+    this.purchasePrice = fields.purchasePrice;
+    this.currentPrice = fields.currentPrice;
+    this.fees = fields.fees;
+    this.purchaseDate = fields.purchaseDate;
+    this.priceDate = fields.priceDate;
+    if (fields.maturityDate !== undefined) this.maturityDate = fields.maturityDate;
+    this.notes = fields.notes;
+    this.incomes = fields.incomes;
+    if (fields.syncId !== undefined) this.syncId = fields.syncId;
+    if (fields.syncOwner !== undefined) this.syncOwner = fields.syncOwner;
+    this.syncVersion = fields.syncVersion ?? 0;
+    this.dirty = fields.dirty ?? false;
+    this.deleted = fields.deleted ?? false;
+  }
+
+  /**
+   * Reads a row of `assets`. A required value that is missing or of the wrong type, or incomes
+   * that are not a JSON array of objects, fail the read; nothing is repaired.
+   */
+  static fromMap(row: Record<string, unknown>): LocalAsset {
+    const id = row.id;
+    if (id !== null && id !== undefined && !Number.isInteger(id)) throw formatError('id');
+    const syncVersion = row.syncVersion;
+    if (syncVersion !== null && syncVersion !== undefined && typeof syncVersion !== 'number') {
+      throw formatError('syncVersion');
+    }
+    return new LocalAsset({
+      id: (id ?? undefined) as number | undefined,
+      ticker: requiredText(row, 'ticker'),
+      name: requiredText(row, 'name'),
+      category: requiredText(row, 'category'),
+      quantity: requiredNumber(row, 'quantity'),
+      purchasePrice: requiredNumber(row, 'purchasePrice'),
+      currentPrice: requiredNumber(row, 'currentPrice'),
+      fees: requiredNumber(row, 'fees'),
+      purchaseDate: requiredText(row, 'purchaseDate'),
+      priceDate: requiredText(row, 'priceDate'),
+      maturityDate: optionalText(row, 'maturityDate'),
+      notes: requiredText(row, 'notes'),
+      incomes: readIncomes(row.incomes),
+      syncId: optionalText(row, 'syncId'),
+      syncOwner: optionalText(row, 'syncOwner'),
+      syncVersion: typeof syncVersion === 'number' ? Math.trunc(syncVersion) : 0,
+      dirty: row.dirty === 1,
+      deleted: row.deleted === 1,
+    });
+  }
+
+  /** The row form; fails only when an income amount is not finite. */
+  toMap(): AssetRow {
+    const row: Omit<AssetRow, 'id'> = {
+      ticker: trimText(this.ticker).toUpperCase(),
+      name: trimText(this.name),
+      category: this.category,
+      quantity: this.quantity,
+      purchasePrice: this.purchasePrice,
+      currentPrice: this.currentPrice,
+      fees: this.fees,
+      purchaseDate: this.purchaseDate,
+      priceDate: this.priceDate,
+      maturityDate: this.maturityDate ?? null,
+      notes: trimText(this.notes),
+      incomes: incomesJson(this.incomes),
+      syncId: this.syncId ?? null,
+      syncOwner: this.syncOwner ?? null,
+      syncVersion: Math.trunc(this.syncVersion),
+      dirty: this.dirty ? 1 : 0,
+      deleted: this.deleted ? 1 : 0,
+    };
+    return this.id === undefined ? row : { id: this.id, ...row };
+  }
+
+  /** The same record, bookkeeping included, with another income list. */
+  withIncomes(list: readonly Income[]): LocalAsset {
+    return new LocalAsset({ ...this, incomes: list });
+  }
+
+  /** The message of the first entry rule broken, or null; "today" is the local day of `now`. */
+  validate(now?: Date): string | null {
+    return validateRecord(this, now);
+  }
+}
+
+/** A random version-4 UUID in lower case, 36 characters. */
+export function newSyncId(): string {
+  const bytes = fillRandom(new Uint8Array(16));
+  bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

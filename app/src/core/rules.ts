@@ -1,0 +1,180 @@
+// The entry rules a purchase record must meet before it is stored, and the readers of what the
+// user types (amounts and calendar days). Pure functions: the account service imports this file
+// from plain Node, so it must not reach any device module.
+import type { LocalAssetFields } from './records';
+
+export const ASSET_CLASSES = [
+  'Ações',
+  'FIIs',
+  'ETFs',
+  'BDRs',
+  'Renda fixa',
+  'Internacional',
+  'Outros',
+] as const;
+
+export const INCOME_TYPES = [
+  'Dividendo',
+  'JCP',
+  'Rendimento',
+  'Juros',
+  'Amortização',
+  'Outro',
+] as const;
+
+export type AssetClass = (typeof ASSET_CLASSES)[number];
+export type IncomeType = (typeof INCOME_TYPES)[number];
+
+const CLASS_SET: ReadonlySet<string> = new Set(ASSET_CLASSES);
+const INCOME_TYPE_SET: ReadonlySet<string> = new Set(INCOME_TYPES);
+
+const MAX_AMOUNT = 1e9;
+const MAX_TICKER = 40;
+const MAX_NAME = 180;
+const MAX_NOTES = 1000;
+const MAX_INCOMES = 500;
+const MAX_INCOME_NOTES = 500;
+
+const SPACE = /[\p{White_Space}\uFEFF]/u;
+const ALL_SPACES = /[\p{White_Space}\uFEFF]/gu;
+
+/** Removes leading and trailing white space (every Unicode White_Space character and U+FEFF). */
+export function trimText(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && SPACE.test(text.charAt(start))) start++;
+  while (end > start && SPACE.test(text.charAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+const GROUPED_AMOUNT = /^(\d+|\d{1,3}(\.\d{3})+)(,\d{1,6})?$/;
+const POINT_AMOUNT = /^\d+(\.\d{1,6})?$/;
+
+/**
+ * Reads an amount typed the Brazilian way ("1.234,56", "R$ 10") or with a decimal point
+ * ("12.5"). Gives null for anything else, signs included.
+ */
+export function parseAmount(text: string): number | null {
+  let plain = text.split('R$').join('').replace(ALL_SPACES, '');
+  if (plain.includes(',')) {
+    if (!GROUPED_AMOUNT.test(plain)) return null;
+    plain = plain.split('.').join('').replace(',', '.');
+  } else if (!POINT_AMOUNT.test(plain)) {
+    return null;
+  }
+  const value = Number(plain);
+  return Number.isFinite(value) ? value : null;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The stored text (year-month-day) of the calendar day of `moment` in local time. */
+export function calendarDate(moment: Date): string {
+  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1, 2)}-${pad(moment.getDate(), 2)}`;
+}
+
+const DATE_TEXT = /^(\d{4,})-(\d{2})-(\d{2})$/;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** True when `text` is the stored form of a real day of the Gregorian calendar. */
+export function validDate(text: string): boolean {
+  const parts = DATE_TEXT.exec(text);
+  if (parts === null) return false;
+  const [, yearText = '', monthText = '', dayText = ''] = parts;
+  // Years are padded to four digits and no further: "02024" is not the stored form of 2024.
+  if (yearText.length > 4 && yearText.startsWith('0')) return false;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
+const INCOME_ID = /^[0-9a-f-]{36}$/i;
+
+function withinAmount(value: number, allowZero: boolean): boolean {
+  return Number.isFinite(value) && (allowZero ? value >= 0 : value > 0) && value <= MAX_AMOUNT;
+}
+
+function incomesBreakRule(record: RecordToCheck, today: string): boolean {
+  const seen = new Set<string>();
+  for (const income of record.incomes) {
+    if (!INCOME_ID.test(income.id) || seen.has(income.id)) return true;
+    seen.add(income.id);
+    if (!INCOME_TYPE_SET.has(income.type)) return true;
+    if (!validDate(income.paymentDate)) return true;
+    if (income.paymentDate < record.purchaseDate || income.paymentDate > today) return true;
+    if (!withinAmount(income.amount, false)) return true;
+    if (income.notes.length > MAX_INCOME_NOTES) return true;
+  }
+  return false;
+}
+
+export type RecordToCheck = Pick<
+  LocalAssetFields,
+  | 'ticker'
+  | 'name'
+  | 'category'
+  | 'quantity'
+  | 'purchasePrice'
+  | 'currentPrice'
+  | 'fees'
+  | 'purchaseDate'
+  | 'priceDate'
+  | 'maturityDate'
+  | 'notes'
+  | 'incomes'
+>;
+
+/**
+ * The message of the first entry rule that `record` breaks, or null when it may be stored.
+ * "Today" is the local calendar day of `now`.
+ */
+export function validateRecord(record: RecordToCheck, now: Date = new Date()): string | null {
+  const today = calendarDate(now);
+  const { maturityDate } = record;
+  if (trimText(record.ticker) === '' || record.ticker.length > MAX_TICKER) {
+    return 'Informe o código e o nome do ativo.';
+  }
+  if (trimText(record.name) === '' || record.name.length > MAX_NAME) {
+    return 'Informe o código e o nome do ativo.';
+  }
+  if (!CLASS_SET.has(record.category)) return 'Selecione a classe do ativo.';
+  if (!withinAmount(record.quantity, false)) {
+    return 'Informe uma quantidade maior que zero, até 1 bilhão.';
+  }
+  if (
+    ![record.purchasePrice, record.currentPrice, record.fees].every((v) => withinAmount(v, true))
+  ) {
+    return 'Os valores devem ficar entre zero e 1 bilhão.';
+  }
+  if (
+    !validDate(record.purchaseDate) ||
+    !validDate(record.priceDate) ||
+    (maturityDate !== undefined && !validDate(maturityDate))
+  ) {
+    return 'Confira as datas informadas.';
+  }
+  if (record.purchaseDate > today || record.priceDate > today) {
+    return 'Compra e valor informado não podem ter data futura.';
+  }
+  if (record.priceDate < record.purchaseDate) {
+    return 'A data do valor deve ser igual ou posterior à compra.';
+  }
+  if (maturityDate !== undefined && maturityDate < record.purchaseDate) {
+    return 'O vencimento não pode ser anterior à compra.';
+  }
+  if (record.notes.length > MAX_NOTES) return 'Use até 1.000 caracteres nas observações.';
+  if (record.incomes.length > MAX_INCOMES) return 'Limite de 500 recebimentos por compra.';
+  if (incomesBreakRule(record, today)) return 'Confira os dados dos recebimentos.';
+  return null;
+}
