@@ -1,0 +1,51 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase, type DatabaseSettings, type ServiceDatabase } from './db/connect.ts';
+import { installErrorHandler } from './http/error_handler.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
+import { registerWebRoutes } from './http/web_routes.ts';
+import { defaultWebRoot, publicDir } from './paths.ts';
+import type { QuoteSettings } from './settings.ts';
+
+export interface AppOptions {
+  /** An open database (the caller closes it) or settings to open one (closed with the app). */
+  database?: ServiceDatabase | DatabaseSettings;
+  /** The current moment; tests move it. */
+  clock?: () => Date;
+  /** Folder of the app's web export; default app/dist. */
+  webRoot?: string;
+  /** Market-data provider of the quote list; without a token the list answers 503. */
+  quotes?: QuoteSettings;
+  /** Log requests (method, path, status; never bodies, queries or tokens). */
+  logger?: boolean;
+}
+
+/** Builds the service without listening; `close()` releases what it opened. */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (request) => ({ method: request.method, path: request.url.split('?')[0] }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+  const database = await resolveDatabase(options.database);
+  if (database.owned) app.addHook('onClose', () => database.service.close());
+
+  addSecurityHeaders(app);
+  installErrorHandler(app);
+  await registerWebRoutes(app, {
+    webRoot: options.webRoot ?? defaultWebRoot,
+    publicRoot: publicDir,
+  });
+  return app;
+}
+
+async function resolveDatabase(
+  given: ServiceDatabase | DatabaseSettings | undefined,
+): Promise<{ service: ServiceDatabase; owned: boolean }> {
+  if (given && 'db' in given) return { service: given, owned: false };
+  return { service: await openDatabase(given ?? { sqliteFile: ':memory:' }), owned: true };
+}

@@ -1,0 +1,35 @@
+/** Tables of the account service. Times are ISO-8601 texts in UTC, which compare in time order. */
+export interface AccountsTable {
+  id: string;
+  email: string;
+  /** The e-mail folded for comparison: trimmed and in lower case. Unique. */
+  email_key: string;
+  name: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, in hexadecimal; the token itself is never stored. */
+  token_hash: string;
+  account_id: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface RecordsTable {
+  account_id: string;
+  record_id: string;
+  version: number;
+  /** 1 for a tombstone, 0 otherwise. */
+  deleted: number;
+  /** The record form as JSON text, or null for a tombstone. */
+  asset: string | null;
+  updated_at: string;
+}
+
+export interface Schema {
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  records: RecordsTable;
+}

@@ -1,0 +1,36 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from './api_error.ts';
+import { messages } from './messages.ts';
+
+/** Texts for the framework's own refusals of a request that never reached a handler. */
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: messages.bodyTooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.wrongMediaType,
+  FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
+  FST_ERR_CTP_INVALID_JSON_BODY: messages.invalidJson,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: messages.invalidJson,
+};
+
+const unreadableRequest = 'O pedido não pôde ser lido.';
+
+/** Answers every failure as `{ error }` in Portuguese; a 5xx shows nothing of its cause. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ ...error.extra, error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: frameworkMessages[error.code] ?? unreadableRequest });
+    }
+    // Name, code and stack only: database errors may carry values of the request in their details.
+    request.log.error(
+      { err: { type: error.name, code: error.code, message: error.message, stack: error.stack } },
+      'request failed',
+    );
+    return reply.code(500).send({ error: messages.internal });
+  });
+}

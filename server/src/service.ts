@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { readSettings } from './settings.ts';
+
+/**
+ * Starts the service from the environment's settings and stops it cleanly on SIGINT or
+ * SIGTERM. Prints the address it listens on.
+ */
+export async function runService(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
+  const settings = readSettings(env);
+  const app = await buildApp({
+    database: settings.database,
+    quotes: settings.quotes,
+    logger: true,
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const port = new URL(address).port;
+  const shown = settings.host === 'localhost' ? `http://localhost:${port}` : address;
+  console.log(`Tavirel está em ${shown}`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return app;
+}

@@ -1,0 +1,37 @@
+import { join } from 'node:path';
+import type { DatabaseSettings } from './db/connect.ts';
+import { serverDir } from './paths.ts';
+
+export interface QuoteSettings {
+  /** Origin of the market-data provider, e.g. https://brapi.dev. */
+  origin: string;
+  /** The provider's key; without one the quote list answers 503. */
+  token?: string;
+}
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  database: DatabaseSettings;
+  quotes: QuoteSettings;
+}
+
+/** Reads the service's settings from the environment, with the defaults of a local run. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const dataDir = env.TAVIREL_DATA_DIR || join(serverDir, 'data');
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: env.HOST || 'localhost',
+    database: env.TAVIREL_DATABASE_URL
+      ? { postgresUrl: env.TAVIREL_DATABASE_URL }
+      : { sqliteFile: join(dataDir, 'tavirel.db') },
+    quotes: {
+      origin: env.TAVIREL_QUOTES_ORIGIN || 'https://brapi.dev',
+      token: env.TAVIREL_QUOTES_TOKEN || undefined,
+    },
+  };
+}
