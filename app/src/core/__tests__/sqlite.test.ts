@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import { Database, type SqliteDriver } from '../sqlite';
 import { openNodeDriver } from '../sqlite_node';
-import { useTempFolder } from './temp_folder';
+import { tempFolderPerTest } from './temp_folder';
 
-const folder = useTempFolder();
+const folder = tempFolderPerTest();
 
 /**
  * The Node driver with every call made asynchronous and slow, counting how many calls are in

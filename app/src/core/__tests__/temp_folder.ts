@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** A fresh folder per test, removed after it. */
-export function useTempFolder(): () => string {
+export function tempFolderPerTest(): () => string {
   let folder = '';
   beforeEach(() => {
     folder = mkdtempSync(join(tmpdir(), 'tavirel-core-'));
