@@ -2,6 +2,8 @@
 // Written by hand: the exact texts (no-break space, sign placement, rounding of the cents,
 // shortest round-trip doubles) are fixed, and Intl differs between engines on several of them.
 
+import { validDate } from '../core/local_assets';
+
 const NO_BREAK_SPACE = '\u00A0';
 const CURRENCY_PREFIX = 'R$' + NO_BREAK_SPACE;
 
@@ -57,20 +59,9 @@ export function formatNumber(value: number, options: NumberFormatOptions = {}): 
   return shown.replace('.', ',');
 }
 
-const STORED_DATE = /^(\d{4,})-(\d{2})-(\d{2})$/;
-
 /** A stored date (2024-05-10) as day/month/year (10/05/2024); fails on a text that is no date. */
 export function formatDate(text: string): string {
-  const parts = STORED_DATE.exec(text);
-  if (parts) {
-    const [, year, month, day] = parts;
-    const monthNumber = Number(month);
-    const dayNumber = Number(day);
-    const date = new Date(Date.UTC(2000, monthNumber - 1, dayNumber));
-    date.setUTCFullYear(Number(year));
-    if (date.getUTCMonth() === monthNumber - 1 && date.getUTCDate() === dayNumber) {
-      return `${day}/${month}/${String(Number(year)).padStart(4, '0')}`;
-    }
-  }
-  throw new RangeError(`Data inválida: ${text}`);
+  if (!validDate(text)) throw new RangeError(`Data inválida: ${text}`);
+  const [year, month, day] = text.split('-');
+  return `${day}/${month}/${year}`;
 }

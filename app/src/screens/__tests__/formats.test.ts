@@ -73,6 +73,8 @@ describe('formatDate', () => {
     ['2024-01-05', '05/01/2024'],
     ['2024-02-29', '29/02/2024'],
     ['0999-12-31', '31/12/0999'],
+    ['2000-02-29', '29/02/2000'],
+    ['12024-05-10', '10/05/12024'],
   ])('%s gives %s', (stored, shown) => {
     expect(formatDate(stored)).toBe(shown);
   });
@@ -85,6 +87,8 @@ describe('formatDate', () => {
     '2023-02-29',
     '2024-04-31',
     '2024-05-10T00:00',
+    '2024-00-10',
+    '2024-05-00',
     'amanhã',
   ])('fails on %p', (text) => {
     expect(() => formatDate(text)).toThrow('Data inválida');
