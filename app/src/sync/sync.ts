@@ -1,0 +1,7 @@
+// The account service client and the record synchronisation.
+export { SyncApi } from './sync_api';
+export type { Registration, SyncApiOptions } from './sync_api';
+export type { SyncAccount } from './account';
+export { MalformedReplyError, SyncConflictException } from './errors';
+export type { RecordForm, Row } from './record_form';
+export type { SecureStorage } from '../platform/secure_storage';

@@ -1,0 +1,171 @@
+import { config } from '../config';
+import { trimText } from '../core/local_assets';
+import type { AssetStore, LocalAsset } from '../core/local_assets';
+import { platformSecureStorage, type SecureStorage } from '../platform/secure_storage';
+import { accountOf, type SyncAccount } from './account';
+import { applyReceived } from './apply';
+import { sentChange } from './changes';
+import { keepBothVersions } from './conflict_copies';
+import { DEFAULT_TIMEOUT_MS, Envelope, isObject, type JsonObject } from './envelope';
+import { MalformedReplyError } from './errors';
+import { receivedRecords, type ReceivedRecord } from './received';
+import { assetRow, payload, type RecordForm, type Row } from './record_form';
+
+const TOKEN_KEY = 'tavirel.sync.token';
+const ENABLED_PREFIX = 'tavirel.sync.enabled.';
+const MAX_CHANGES = 200;
+const TOO_MANY_CHANGES =
+  'Sincronize até 200 alterações por vez. Seus registros locais continuam preservados.';
+const NO_SESSION = 'O serviço não enviou a sessão do celular.';
+
+export interface SyncApiOptions {
+  /** Origin of the account service; only https:, or http: on a loopback address. */
+  origin?: string;
+  fetch?: typeof fetch;
+  storage?: SecureStorage;
+  /** Limit on a whole exchange, from sending to having read the reply. */
+  timeoutMs?: number;
+}
+
+export interface Registration {
+  name: string;
+  confirmPassword: string;
+}
+
+/** The client of the account service: session, account actions and record synchronisation. */
+export class SyncApi {
+  private readonly envelope: Envelope;
+  private readonly storage: SecureStorage;
+  private session: string | null = null;
+
+  constructor(options: SyncApiOptions = {}) {
+    // Called as a plain function: a browser's fetch refuses to run as another object's method.
+    const send = options.fetch ?? globalThis.fetch;
+    this.envelope = new Envelope({
+      origin: options.origin ?? config.serviceOrigin,
+      fetch: (input, init) => send(input, init),
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    });
+    this.storage = options.storage ?? platformSecureStorage;
+  }
+
+  /** The session token, or null when signed out. */
+  get token(): string | null {
+    return this.session;
+  }
+
+  /** One exchange with the service: GET without a body, POST with one. */
+  request(action: string, body?: JsonObject): Promise<unknown> {
+    return this.envelope.send(action, body, this.session);
+  }
+
+  /** Signs in, or creates the account when `registration` is given (even with an empty name). */
+  async authenticate(
+    email: string,
+    password: string,
+    registration?: Registration,
+  ): Promise<SyncAccount> {
+    const reply = registration
+      ? await this.request('register', {
+          email: trimText(email),
+          password,
+          name: registration.name,
+          confirmPassword: registration.confirmPassword,
+        })
+      : await this.request('login', { email: trimText(email), password });
+    const token = isObject(reply) ? reply.token : undefined;
+    if (token !== undefined && typeof token !== 'string') throw new MalformedReplyError();
+    this.session = token ?? null;
+    if (token === undefined) throw new Error(NO_SESSION);
+    await this.storage.write(TOKEN_KEY, token);
+    return this.me();
+  }
+
+  async me(): Promise<SyncAccount> {
+    return accountOf(await this.request('me'));
+  }
+
+  /** Forgets the session here in any case; a failure of the service is reported afterwards. */
+  async logout(): Promise<void> {
+    try {
+      if (this.session !== null) await this.request('logout', {});
+    } finally {
+      this.session = null;
+      await this.storage.delete(TOKEN_KEY);
+    }
+  }
+
+  /** Deletes the account at the service; only then the session and its flag go from here. */
+  async deleteAccount(password: string, accountId: string): Promise<void> {
+    await this.request('delete-account', { password });
+    this.session = null;
+    await this.storage.delete(TOKEN_KEY).catch(() => undefined);
+    await this.storage.delete(ENABLED_PREFIX + accountId).catch(() => undefined);
+  }
+
+  /** Takes up the saved session, without asking the service whether it still holds. */
+  async restore(): Promise<void> {
+    this.session = await this.storage.read(TOKEN_KEY);
+  }
+
+  async enabled(accountId: string): Promise<boolean> {
+    return (await this.storage.read(ENABLED_PREFIX + accountId)) === '1';
+  }
+
+  async enable(accountId: string): Promise<void> {
+    await this.storage.write(ENABLED_PREFIX + accountId, '1');
+  }
+
+  /** Aborts what is in flight; no request goes out through this client afterwards. */
+  close(): void {
+    this.envelope.close();
+  }
+
+  /**
+   * Sends the account's changed records, applies the service's records in one transaction and
+   * gives the summary shown after "Sincronizado: ".
+   */
+  async sync(store: AssetStore, account: SyncAccount): Promise<string> {
+    const rows = await store.allForSync();
+    const own = rows.filter((row) => row.syncOwner === undefined || row.syncOwner === account.id);
+    const elsewhere = rows.length - own.length;
+    const changes = own
+      .filter((row) => row.dirty || row.syncId === undefined)
+      .map((row) => sentChange(row));
+    if (changes.length > MAX_CHANGES) throw new Error(TOO_MANY_CHANGES);
+    const reply =
+      changes.length > 0
+        ? await this.request('sync', { changes: changes.map((change) => change.change) })
+        : await this.request('assets');
+    const records = receivedRecords(reply);
+    const received = await applyReceived(await store.database(), records, changes, account.id);
+    await this.enable(account.id);
+    const others =
+      elsewhere > 0 ? `, ${elsewhere} de outra conta mantido(s) apenas neste celular` : '';
+    return `${changes.length} enviado(s), ${received} recebido(s)${others}.`;
+  }
+
+  /**
+   * Keeps each conflicting local version as a new purchase and puts the service's version in its
+   * place; gives the number of copies. A new `sync` then sends the copies.
+   */
+  async preserveConflictsAsCopies(
+    store: AssetStore,
+    account: SyncAccount,
+    conflicts: readonly string[],
+  ): Promise<number> {
+    const service = new Map<string, ReceivedRecord>();
+    for (const record of receivedRecords(await this.request('assets'))) {
+      service.set(record.id, record);
+    }
+    return keepBothVersions(await store.database(), conflicts, service, account.id);
+  }
+
+  payload(asset: LocalAsset): RecordForm {
+    return payload(asset);
+  }
+
+  assetRow(asset: JsonObject): Row {
+    return assetRow(asset);
+  }
+}
