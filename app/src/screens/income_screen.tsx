@@ -1,12 +1,119 @@
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import type { AssetStore, LocalAsset } from '../core/local_assets';
+import type { AssetStore, Income, LocalAsset } from '../core/local_assets';
+import { ConfirmDialog } from './confirm_dialog';
+import { formatDate, formatMoney } from './formats';
+import { IncomeDialog } from './income_dialog';
+import { PageHeader } from './navigation';
+import { incomesLatestFirst, totalReceived, useIncomeScreen } from './use_income_screen';
 
 export interface IncomeScreenProps {
   store: AssetStore;
   asset: LocalAsset;
 }
 
-export function IncomeScreen({ asset }: IncomeScreenProps) {
-  return <Text>{asset.ticker}</Text>;
+/** What a dialog of the screen is open for: a new income, an income to edit or to remove. */
+type OpenDialog = { kind: 'edit'; income?: Income } | { kind: 'remove'; income: Income };
+
+function IncomeCard({
+  income,
+  disabled,
+  onEdit,
+  onRemove,
+}: {
+  income: Income;
+  disabled: boolean;
+  onEdit(): void;
+  onRemove(): void;
+}) {
+  const subtitle = formatDate(income.paymentDate) + (income.notes ? `\n${income.notes}` : '');
+  return (
+    <Card mode="outlined" style={styles.card} disabled={disabled} onPress={onEdit}>
+      <Card.Title
+        title={`${income.type} · ${formatMoney(income.amount)}`}
+        subtitle={subtitle}
+        subtitleNumberOfLines={income.notes ? 2 : 1}
+        right={() => (
+          <Tooltip title="Excluir recebimento">
+            <IconButton
+              icon="delete-outline"
+              accessibilityLabel="Excluir recebimento"
+              disabled={disabled}
+              onPress={onRemove}
+            />
+          </Tooltip>
+        )}
+      />
+    </Card>
+  );
 }
+
+export function IncomeScreen({ store, asset: given }: IncomeScreenProps) {
+  const { asset, busy, saveError, saveIncome, removeIncome } = useIncomeScreen(store, given);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const { colors } = useTheme();
+  const edit = (income?: Income) => setDialog({ kind: 'edit', income });
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title={`Proventos · ${asset.ticker}`} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text>Valores efetivamente recebidos, separados do preço do ativo.</Text>
+        <Text variant="headlineSmall" style={styles.total}>
+          {`Total recebido: ${formatMoney(totalReceived(asset.incomes))}`}
+        </Text>
+        {saveError ? (
+          <Text style={[styles.error, { color: colors.error }]}>{saveError}</Text>
+        ) : null}
+        {asset.incomes.length === 0 ? (
+          <Text>Nenhum recebimento registrado para esta compra.</Text>
+        ) : null}
+        {incomesLatestFirst(asset.incomes).map((income) => (
+          <IncomeCard
+            key={income.id}
+            income={income}
+            disabled={busy}
+            onEdit={() => edit(income)}
+            onRemove={() => setDialog({ kind: 'remove', income })}
+          />
+        ))}
+      </ScrollView>
+      {busy ? null : (
+        <FAB icon="plus" label="Adicionar" style={styles.fab} onPress={() => edit()} />
+      )}
+      {dialog?.kind === 'edit' ? (
+        <IncomeDialog
+          income={dialog.income}
+          purchaseDate={asset.purchaseDate}
+          onClose={(result) => {
+            setDialog(null);
+            if (result) void saveIncome(result);
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'remove' ? (
+        <ConfirmDialog
+          title="Excluir recebimento?"
+          text={`${dialog.income.type} de ${formatMoney(dialog.income.amount)}`}
+          confirmLabel="Excluir"
+          onAnswer={(confirmed) => {
+            setDialog(null);
+            if (confirmed) void removeIncome(dialog.income);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Room under the last card, so the floating button never covers it.
+  list: { padding: 16, paddingBottom: 96 },
+  total: { fontWeight: 'bold', marginVertical: 12 },
+  error: { marginBottom: 8 },
+  card: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { INCOME_TYPES, Income, calendarDate, newSyncId, parseAmount } from '../core/local_assets';
+import { dayFromText } from './calendar_day';
+import { formatDate, formatNumber } from './formats';
+import { APP_LOCALE } from './providers';
+import { SelectField } from './select_field';
+import { TextField } from './text_field';
+
+const MAX_AMOUNT = 1_000_000_000;
+const NOTES_LIMIT = 500;
+const AMOUNT_MESSAGE = 'Informe um valor maior que zero.';
+
+function validAmount(text: string): number | null {
+  const amount = parseAmount(text);
+  return amount !== null && amount > 0 && amount <= MAX_AMOUNT ? amount : null;
+}
+
+export interface IncomeDialogProps {
+  /** The income being edited; none for a new one. */
+  income?: Income;
+  /** The record's purchase date, the earliest payment date offered. */
+  purchaseDate: string;
+  /** Called once: with the entered income after "Salvar", with nothing otherwise. */
+  onClose(result?: Income): void;
+}
+
+/** The add/edit dialog; its fields start afresh each time it is rendered. */
+export function IncomeDialog({ income, purchaseDate, onClose }: IncomeDialogProps) {
+  const [type, setType] = useState(income?.type ?? 'Dividendo');
+  const [paymentDate, setPaymentDate] = useState(income?.paymentDate ?? calendarDate(new Date()));
+  const [amountText, setAmountText] = useState(income ? formatNumber(income.amount) : '');
+  const [notes, setNotes] = useState(income?.notes ?? '');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [picking, setPicking] = useState(false);
+
+  const save = () => {
+    const amount = validAmount(amountText);
+    if (amount === null) {
+      setAmountError(AMOUNT_MESSAGE);
+      return;
+    }
+    onClose(
+      new Income({
+        id: income?.id ?? newSyncId(),
+        type,
+        paymentDate,
+        amount,
+        notes: notes.trim(),
+      }),
+    );
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose()}>
+        <Dialog.Title>{income ? 'Editar recebimento' : 'Novo recebimento'}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <SelectField<string>
+              label="Tipo"
+              value={type}
+              options={INCOME_TYPES}
+              onChange={setType}
+            />
+            <TextField
+              label="Valor total recebido (R$)"
+              value={amountText}
+              onChangeText={setAmountText}
+              keyboardType="decimal-pad"
+              error={amountError}
+            />
+            <TextField
+              label="Observação (opcional)"
+              value={notes}
+              onChangeText={setNotes}
+              maxLength={NOTES_LIMIT}
+              counter
+              multiline
+            />
+            <Button icon="calendar" mode="text" onPress={() => setPicking(true)}>
+              {`Recebido em ${formatDate(paymentDate)}`}
+            </Button>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => onClose()}>Cancelar</Button>
+          <Button mode="contained" onPress={save}>
+            Salvar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <DatePickerModal
+        locale={APP_LOCALE}
+        mode="single"
+        visible={picking}
+        date={dayFromText(paymentDate)}
+        validRange={{ startDate: dayFromText(purchaseDate), endDate: new Date() }}
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (date) setPaymentDate(calendarDate(date));
+        }}
+      />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 0 },
+  form: { paddingHorizontal: 24, paddingTop: 8 },
+});

@@ -1,0 +1,242 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { AssetStore } from '../core/local_assets';
+import { SyncConflictException, type SyncAccount, type SyncApi } from '../sync/sync';
+import { failureText } from './failure_text';
+import { useMounted } from './use_mounted';
+
+export const MESSAGES = {
+  restoreFailed: 'Não foi possível confirmar a sessão. Entre novamente se necessário.',
+  connected:
+    'Conta conectada. Toque em Sincronizar agora para reunir os registros deste celular e da web.',
+  loggedOut: 'Você saiu. Seus registros locais não foram apagados.',
+  deletedKeptLocal:
+    'Conta e cópia sincronizada excluídas. Os registros deste celular foram mantidos.',
+  deletedWithLocal: 'Conta, cópia sincronizada e dados deste celular excluídos.',
+  deletedLocalFailed:
+    'A conta foi excluída do servidor, mas não foi possível apagar os dados locais. Tente “Apagar dados deste celular”.',
+  cleared: 'Dados deste celular apagados. A cópia da conta no servidor foi mantida, se existir.',
+  clearFailed: 'Não foi possível apagar os dados deste celular. Tente novamente.',
+} as const;
+
+export interface AccountFields {
+  name: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
+
+export interface DeleteAccountAnswer {
+  clearLocal: boolean;
+  password: string;
+}
+
+/** A message in red (error) or in the brand green (notice). */
+export interface Message {
+  tone: 'error' | 'notice';
+  text: string;
+}
+
+const EMPTY_FIELDS: AccountFields = { name: '', email: '', password: '', confirmPassword: '' };
+
+/** The account screen's state and actions; one action runs at a time. */
+export function useAccountScreen(store: AssetStore, api: SyncApi) {
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusyState] = useState(false);
+  const [creating, setCreating] = useState(true);
+  const [account, setAccount] = useState<SyncAccount | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [conflicts, setConflicts] = useState<readonly string[]>([]);
+  // The outcome of keeping both versions, shown beside that of the synchronisation that follows.
+  const [preservation, setPreservation] = useState<Message | null>(null);
+  const [fields, setFields] = useState<AccountFields>(EMPTY_FIELDS);
+  const mounted = useMounted();
+  // Read by the actions themselves, so that a second tap in the same moment is refused too.
+  const busyNow = useRef(false);
+  const accountNow = useRef<SyncAccount | null>(null);
+  const conflictsNow = useRef<readonly string[]>([]);
+
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    if (mounted()) setBusyState(value);
+  };
+  const showAccount = (value: SyncAccount | null) => {
+    accountNow.current = value;
+    if (mounted()) setAccount(value);
+  };
+  const showConflicts = (value: readonly string[]) => {
+    conflictsNow.current = value;
+    if (mounted()) setConflicts(value);
+  };
+  /** Applies a change of state only while the screen is shown. */
+  const whileShown = (change: () => void) => {
+    if (mounted()) change();
+  };
+  /** Starts an action: false when one is already running. */
+  const begin = (clearMessages: boolean): boolean => {
+    if (busyNow.current) return false;
+    setBusy(true);
+    setPreservation(null);
+    if (clearMessages) {
+      setError(null);
+      setNotice(null);
+    }
+    return true;
+  };
+
+  useEffect(() => {
+    (async () => {
+      try {
+        await api.restore();
+        if (api.token !== null) showAccount(await api.me());
+      } catch {
+        whileShown(() => setError(MESSAGES.restoreFailed));
+      } finally {
+        whileShown(() => setLoading(false));
+      }
+    })();
+    // The session is restored once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    if (!begin(true)) return;
+    const { name, email, password, confirmPassword } = fields;
+    try {
+      const signedIn = creating
+        ? await api.authenticate(email, password, { name, confirmPassword })
+        : await api.authenticate(email, password);
+      showAccount(signedIn);
+      whileShown(() => setNotice(MESSAGES.connected));
+    } catch (failure) {
+      whileShown(() => setError(failureText(failure)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const runSync = async () => {
+    const signedIn = accountNow.current;
+    if (!signedIn || busyNow.current) return;
+    setBusy(true);
+    setError(null);
+    setNotice(null);
+    try {
+      const summary = await api.sync(store, signedIn);
+      whileShown(() => setNotice(`Sincronizado: ${summary}`));
+      showConflicts([]);
+    } catch (failure) {
+      whileShown(() => setError(failureText(failure)));
+      if (failure instanceof SyncConflictException) showConflicts(failure.conflicts);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const sync = async () => {
+    if (busyNow.current) return;
+    setPreservation(null);
+    await runSync();
+  };
+
+  const keepBoth = async () => {
+    const signedIn = accountNow.current;
+    if (!signedIn || !begin(false)) return;
+    try {
+      const copies = await api.preserveConflictsAsCopies(store, signedIn, conflictsNow.current);
+      showConflicts([]);
+      whileShown(() =>
+        setPreservation({
+          tone: 'notice',
+          text: `${copies} versão(ões) local(is) preservada(s) como compras separadas.`,
+        }),
+      );
+    } catch (failure) {
+      whileShown(() => setPreservation({ tone: 'error', text: failureText(failure) }));
+    } finally {
+      setBusy(false);
+    }
+    if (mounted()) await runSync();
+  };
+
+  const logout = async () => {
+    if (!begin(false)) return;
+    try {
+      await api.logout();
+      showAccount(null);
+      whileShown(() => {
+        setNotice(MESSAGES.loggedOut);
+        setError(null);
+      });
+    } catch (failure) {
+      whileShown(() => setError(failureText(failure)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const deleteAccount = async (answer: DeleteAccountAnswer | undefined) => {
+    const signedIn = accountNow.current;
+    if (!answer || answer.password === '' || !signedIn || !begin(true)) return;
+    try {
+      await api.deleteAccount(answer.password, signedIn.id);
+    } catch (failure) {
+      whileShown(() => setError(failureText(failure)));
+      setBusy(false);
+      return;
+    }
+    showAccount(null);
+    if (!answer.clearLocal) {
+      whileShown(() => setNotice(MESSAGES.deletedKeptLocal));
+    } else {
+      try {
+        await store.clearLocalData();
+        whileShown(() => setNotice(MESSAGES.deletedWithLocal));
+      } catch {
+        whileShown(() => setError(MESSAGES.deletedLocalFailed));
+      }
+    }
+    setBusy(false);
+  };
+
+  const clearLocal = async () => {
+    if (!begin(true)) return;
+    if (accountNow.current) {
+      // The token is forgotten whether or not the service could be told.
+      await api.logout().catch(() => undefined);
+      showAccount(null);
+    }
+    try {
+      await store.clearLocalData();
+      whileShown(() => setNotice(MESSAGES.cleared));
+    } catch {
+      whileShown(() => setError(MESSAGES.clearFailed));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const setField = (key: keyof AccountFields) => (value: string) =>
+    setFields((previous) => ({ ...previous, [key]: value }));
+
+  return {
+    loading,
+    busy,
+    creating,
+    setCreating: (value: boolean) => !busyNow.current && setCreating(value),
+    account,
+    error,
+    notice,
+    conflicts,
+    preservation,
+    fields,
+    setField,
+    submit,
+    sync,
+    keepBoth,
+    logout,
+    deleteAccount,
+    clearLocal,
+  };
+}
