@@ -1,10 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountActions } from './accounts/account_actions.ts';
 import { openDatabase, type DatabaseSettings, type ServiceDatabase } from './db/connect.ts';
+import { registerAccountApi } from './http/account_api.ts';
 import { installErrorHandler } from './http/error_handler.ts';
+import { registerQuoteRoute } from './http/quote_route.ts';
+import { AttemptLimiter, defaultRateLimits, type RateLimits } from './http/rate_limit.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { defaultWebRoot, publicDir } from './paths.ts';
-import type { QuoteSettings } from './settings.ts';
+import { QuoteList, type QuoteListOptions } from './quotes/quote_list.ts';
 
 export interface AppOptions {
   /** An open database (the caller closes it) or settings to open one (closed with the app). */
@@ -14,7 +18,9 @@ export interface AppOptions {
   /** Folder of the app's web export; default app/dist. */
   webRoot?: string;
   /** Market-data provider of the quote list; without a token the list answers 503. */
-  quotes?: QuoteSettings;
+  quotes?: Omit<QuoteListOptions, 'clock'>;
+  /** Attempts allowed per window; tests that make many accounts raise them. */
+  limits?: Partial<RateLimits>;
   /** Log requests (method, path, status; never bodies, queries or tokens). */
   logger?: boolean;
 }
@@ -34,8 +40,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const database = await resolveDatabase(options.database);
   if (database.owned) app.addHook('onClose', () => database.service.close());
 
+  const clock = options.clock ?? (() => new Date());
+  const limits = { ...defaultRateLimits, ...options.limits };
+
   addSecurityHeaders(app);
   installErrorHandler(app);
+  registerAccountApi(app, {
+    service: database.service,
+    actions: new AccountActions(database.service, clock),
+    clock,
+    limits,
+  });
+  registerQuoteRoute(app, {
+    quotes: new QuoteList({ origin: 'https://brapi.dev', ...options.quotes, clock }),
+    limiter: new AttemptLimiter(limits.quoteRequestsPerAddress, limits.quoteWindowMs, clock),
+  });
   await registerWebRoutes(app, {
     webRoot: options.webRoot ?? defaultWebRoot,
     publicRoot: publicDir,

@@ -1,0 +1,140 @@
+import { randomUUID } from 'node:crypto';
+import type { ServiceDatabase } from '../db/connect.ts';
+import { ApiError } from '../http/api_error.ts';
+import { messages } from '../http/messages.ts';
+import {
+  deleteAccountWithData,
+  deleteExpiredSessions,
+  deleteSession,
+  findAccountByEmail,
+  findAccountById,
+  findSessionAccount,
+  insertAccount,
+  insertSession,
+  renewSession,
+  type Account,
+} from './account_store.ts';
+import { hashPassword, passwordMatches, passwordProblem } from './passwords.ts';
+import { bearerToken, newSessionToken, sessionLifetimeMs, tokenHash } from './sessions.ts';
+
+const emailForm = /^[^\s@\p{C}]+@[^\s@\p{C}]+\.[^\s@\p{C}]+$/u;
+const maxEmailLength = 254;
+const maxNameLength = 120;
+
+/** The e-mail as it is compared: trimmed, in lower case. */
+function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function validEmail(email: string): boolean {
+  return email.length <= maxEmailLength && emailForm.test(email);
+}
+
+export interface Registration {
+  email?: string;
+  password?: string;
+  name?: string;
+  confirmPassword?: string;
+}
+
+/** Accounts and sessions: what the account actions of the endpoint do, apart from HTTP. */
+export class AccountActions {
+  constructor(
+    private readonly service: ServiceDatabase,
+    private readonly clock: () => Date,
+  ) {}
+
+  private get db() {
+    return this.service.db;
+  }
+
+  /** Creates the account and opens its first session; gives the session token. */
+  async register(input: Registration): Promise<string> {
+    const { password, confirmPassword } = input;
+    if (input.email === undefined || password === undefined) {
+      throw new ApiError(400, messages.missingCredentials);
+    }
+    const email = input.email.trim();
+    if (!validEmail(email)) throw new ApiError(400, messages.invalidEmail);
+    const name = input.name?.trim() ?? '';
+    if (name === '' || name.length > maxNameLength || /\p{C}/u.test(name)) {
+      throw new ApiError(400, messages.invalidName);
+    }
+    const problem = passwordProblem(password);
+    if (problem !== null) throw new ApiError(400, problem);
+    if (confirmPassword !== password) throw new ApiError(400, messages.passwordMismatch);
+
+    const now = this.clock().toISOString();
+    const account = await insertAccount(this.db, {
+      id: randomUUID(),
+      email,
+      emailKey: emailKey(email),
+      name,
+      passwordHash: await hashPassword(password),
+      createdAt: now,
+    });
+    if (!account) throw new ApiError(409, messages.emailTaken);
+    return this.openSession(account.id);
+  }
+
+  /** One answer, in about the same time, for an unknown e-mail and for a wrong password. */
+  async login(email: string, password: string): Promise<string> {
+    const key = emailKey(email);
+    const account = validEmail(key) ? await findAccountByEmail(this.db, key) : undefined;
+    if (!(await passwordMatches(password, account?.passwordHash)) || !account) {
+      throw new ApiError(401, messages.wrongCredentials);
+    }
+    await deleteExpiredSessions(this.db, account.id, this.clock().toISOString());
+    return this.openSession(account.id);
+  }
+
+  tokenOf(authorization: string | undefined): string | null {
+    return bearerToken(authorization);
+  }
+
+  /** The account of the request's session; renews a session used in its second half. */
+  async sessionAccount(authorization: string | undefined): Promise<Account> {
+    const token = bearerToken(authorization);
+    if (token === null) {
+      throw new ApiError(401, authorization ? messages.sessionEnded : messages.missingSession);
+    }
+    const hash = tokenHash(token);
+    const now = this.clock();
+    const session = await findSessionAccount(this.db, hash, now.toISOString());
+    if (!session) throw new ApiError(401, messages.sessionEnded);
+    if (Date.parse(session.expiresAt) - now.getTime() < sessionLifetimeMs / 2) {
+      await renewSession(this.db, hash, new Date(now.getTime() + sessionLifetimeMs).toISOString());
+    }
+    return { id: session.id, email: session.email, name: session.name };
+  }
+
+  /** Ends the session of `token`; a token that no longer opens one has nothing left to end. */
+  async logout(token: string | null): Promise<void> {
+    if (token === null) throw new ApiError(401, messages.missingSession);
+    await deleteSession(this.db, tokenHash(token));
+  }
+
+  /** Removes the account, its sessions and its records once the password is confirmed. */
+  async deleteAccount(accountId: string, password: string | undefined): Promise<void> {
+    if (password === undefined || password === '') {
+      throw new ApiError(400, messages.missingPassword);
+    }
+    const account = await findAccountById(this.db, accountId);
+    if (!(await passwordMatches(password, account?.passwordHash))) {
+      throw new ApiError(403, messages.wrongPassword);
+    }
+    await deleteAccountWithData(this.db, accountId);
+  }
+
+  private async openSession(accountId: string): Promise<string> {
+    const token = newSessionToken();
+    const now = this.clock();
+    await insertSession(this.db, {
+      tokenHash: tokenHash(token),
+      accountId,
+      expiresAt: new Date(now.getTime() + sessionLifetimeMs).toISOString(),
+      createdAt: now.toISOString(),
+    });
+    return token;
+  }
+}

@@ -1,0 +1,192 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Account } from '../accounts/account_store.ts';
+import type { AccountActions } from '../accounts/account_actions.ts';
+import type { ServiceDatabase } from '../db/connect.ts';
+import { readChanges } from '../records/change_form.ts';
+import { applyChanges, recordsJson } from '../records/record_store.ts';
+import { ApiError } from './api_error.ts';
+import { messages } from './messages.ts';
+import { AttemptLimiter, type RateLimits } from './rate_limit.ts';
+
+export const apiPath = '/tavirel-api/index.php';
+
+/** The one schema of the envelope that this service speaks. */
+const schemaVersion = '2';
+
+/** A sync may carry 200 records with their incomes; every other action is small. */
+const syncBodyLimit = 8 * 1024 * 1024;
+const smallBodyLimit = 64 * 1024;
+
+type Body = Record<string, unknown>;
+
+interface ActionContext {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  body: Body;
+}
+
+type Action =
+  | { method: 'GET' | 'POST'; session: false; run: (context: ActionContext) => Promise<unknown> }
+  | {
+      method: 'GET' | 'POST';
+      session: true;
+      run: (context: ActionContext, account: Account) => Promise<unknown>;
+    };
+
+interface AccountApiOptions {
+  service: ServiceDatabase;
+  actions: AccountActions;
+  clock: () => Date;
+  limits: RateLimits;
+}
+
+function isObject(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(body: Body, key: string): string | undefined {
+  const value = body[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function actionName(request: FastifyRequest): string {
+  const { action } = request.query as { action?: unknown };
+  return typeof action === 'string' ? action : '';
+}
+
+/** Sends JSON text built by the record store without parsing it again. */
+function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
+/** The endpoint of the app's account client: `?action=` picks one of the actions below. */
+export function registerAccountApi(app: FastifyInstance, options: AccountApiOptions): void {
+  const { service, actions, clock, limits } = options;
+  const byAddress = new AttemptLimiter(
+    limits.accountAttemptsPerAddress,
+    limits.accountWindowMs,
+    clock,
+  );
+  const byEmail = new AttemptLimiter(limits.accountAttemptsPerEmail, limits.accountWindowMs, clock);
+
+  /** Counts an attempt at an account action from this address and for this e-mail. */
+  function countAttempt(request: FastifyRequest, email: string | undefined): void {
+    const waits = [byAddress.take(request.ip)];
+    if (email !== undefined) waits.push(byEmail.take(email.trim().toLowerCase()));
+    const wait = Math.max(...waits.map((seconds) => seconds ?? 0));
+    if (wait > 0) {
+      throw new ApiError(429, messages.tooManyAttempts, { headers: { 'Retry-After': `${wait}` } });
+    }
+  }
+
+  const table: Record<string, Action> = {
+    register: {
+      method: 'POST',
+      session: false,
+      async run({ request, reply, body }) {
+        countAttempt(request, text(body, 'email'));
+        const token = await actions.register({
+          email: text(body, 'email'),
+          password: text(body, 'password'),
+          name: text(body, 'name'),
+          confirmPassword: text(body, 'confirmPassword'),
+        });
+        reply.code(201);
+        return { token };
+      },
+    },
+    login: {
+      method: 'POST',
+      session: false,
+      async run({ request, body }) {
+        const email = text(body, 'email');
+        const password = text(body, 'password');
+        if (email === undefined || password === undefined) {
+          throw new ApiError(400, messages.missingCredentials);
+        }
+        countAttempt(request, email);
+        return { token: await actions.login(email, password) };
+      },
+    },
+    me: {
+      method: 'GET',
+      session: true,
+      async run(_context, account) {
+        return { id: account.id, email: account.email, name: account.name };
+      },
+    },
+    logout: {
+      method: 'POST',
+      session: false,
+      async run({ request }) {
+        const token = actions.tokenOf(request.headers.authorization);
+        await actions.logout(token);
+        return { ok: true };
+      },
+    },
+    'delete-account': {
+      method: 'POST',
+      session: true,
+      async run({ request, body }, account) {
+        countAttempt(request, account.email);
+        await actions.deleteAccount(account.id, text(body, 'password'));
+        return { ok: true };
+      },
+    },
+    assets: {
+      method: 'GET',
+      session: true,
+      async run({ reply }, account) {
+        return sendJson(reply, `{"records":${await recordsJson(service.db, account.id)}}`);
+      },
+    },
+    sync: {
+      method: 'POST',
+      session: true,
+      async run({ reply, body }, account) {
+        const now = clock();
+        const changes = readChanges(body, now);
+        const outcome = await applyChanges(service, account.id, changes, now.toISOString());
+        if (outcome.kind === 'no-account') throw new ApiError(401, messages.sessionEnded);
+        if (outcome.kind === 'conflict') {
+          throw new ApiError(409, messages.conflict, { extra: { conflicts: outcome.conflicts } });
+        }
+        return sendJson(reply, `{"records":${outcome.recordsJson}}`);
+      },
+    },
+  };
+
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    url: apiPath,
+    bodyLimit: syncBodyLimit,
+    // Refuses what cannot succeed before a body is read.
+    onRequest: async (request) => {
+      const name = actionName(request);
+      const action = Object.hasOwn(table, name) ? table[name] : undefined;
+      if (!action) throw new ApiError(404, messages.unknownAction);
+      if (request.method !== action.method) {
+        throw new ApiError(405, messages.wrongMethod, { headers: { Allow: action.method } });
+      }
+      if (request.headers['x-tavirel-schema'] !== schemaVersion) {
+        throw new ApiError(400, messages.wrongSchema);
+      }
+      const length = Number(request.headers['content-length'] ?? 0);
+      if (name !== 'sync' && length > smallBodyLimit) {
+        throw new ApiError(413, messages.bodyTooLarge);
+      }
+    },
+    handler: async (request, reply) => {
+      const action = table[actionName(request)] as Action;
+      let body: Body = {};
+      if (action.method === 'POST') {
+        if (!isObject(request.body)) throw new ApiError(400, messages.notAnObject);
+        body = request.body;
+      }
+      const context = { request, reply, body };
+      if (!action.session) return action.run(context);
+      const account = await actions.sessionAccount(request.headers.authorization);
+      return action.run(context, account);
+    },
+  });
+}

@@ -1,0 +1,115 @@
+import { Income, LocalAsset } from '../../../app/src/core/records.ts';
+import { ApiError } from '../http/api_error.ts';
+import { messages } from '../http/messages.ts';
+
+export const maxChangesPerSync = 200;
+
+/** One received change, checked: `asset` is the record form as JSON text, null for a deletion. */
+export interface Change {
+  id: string;
+  baseVersion: number;
+  deleted: boolean;
+  asset: string | null;
+}
+
+/** Record identities are the app's UUIDs; anything of another form is refused. */
+const recordId = /^[A-Za-z0-9_-]{1,64}$/;
+
+const textMembers = ['ticker', 'name', 'category', 'purchaseDate', 'priceDate', 'notes'] as const;
+const numberMembers = ['quantity', 'purchasePrice', 'currentPrice', 'fees'] as const;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A moment whose local calendar day is the day in UTC+14, the most advanced time zone, so that
+ * no phone's today is judged a future date.
+ */
+export function judgingMoment(now: Date): Date {
+  const ahead = new Date(now.getTime() + 14 * 60 * 60 * 1000);
+  const moment = new Date(0);
+  moment.setFullYear(ahead.getUTCFullYear(), ahead.getUTCMonth(), ahead.getUTCDate());
+  moment.setHours(12, 0, 0, 0);
+  return moment;
+}
+
+/** Builds the record from a received asset, or refuses it when a member has the wrong type. */
+function readAsset(asset: Record<string, unknown>): LocalAsset {
+  const malformed = new ApiError(422, messages.malformedAsset);
+  for (const key of textMembers) if (typeof asset[key] !== 'string') throw malformed;
+  for (const key of numberMembers) if (typeof asset[key] !== 'number') throw malformed;
+  if (typeof asset.maturityDate !== 'string' || !Array.isArray(asset.incomes)) throw malformed;
+  let incomes: Income[];
+  try {
+    incomes = asset.incomes.map((income: unknown) => Income.fromJson(income));
+  } catch {
+    throw malformed;
+  }
+  const text = (key: (typeof textMembers)[number]) => asset[key] as string;
+  const number = (key: (typeof numberMembers)[number]) => asset[key] as number;
+  return new LocalAsset({
+    ticker: text('ticker'),
+    name: text('name'),
+    category: text('category'),
+    quantity: number('quantity'),
+    purchasePrice: number('purchasePrice'),
+    currentPrice: number('currentPrice'),
+    fees: number('fees'),
+    purchaseDate: text('purchaseDate'),
+    priceDate: text('priceDate'),
+    maturityDate: asset.maturityDate === '' ? undefined : asset.maturityDate,
+    notes: text('notes'),
+    incomes,
+  });
+}
+
+/** The record form as it is stored and sent back: its members in order, extra members dropped. */
+function recordFormJson(asset: LocalAsset): string {
+  return JSON.stringify({
+    ticker: asset.ticker,
+    name: asset.name,
+    category: asset.category,
+    quantity: asset.quantity,
+    purchasePrice: asset.purchasePrice,
+    currentPrice: asset.currentPrice,
+    fees: asset.fees,
+    purchaseDate: asset.purchaseDate,
+    priceDate: asset.priceDate,
+    maturityDate: asset.maturityDate ?? '',
+    notes: asset.notes,
+    incomes: asset.incomes.map((income) => income.toJson()),
+  });
+}
+
+function readChange(value: unknown, today: Date): Change {
+  const malformed = new ApiError(400, messages.malformedChange);
+  if (!isObject(value)) throw malformed;
+  const { id, baseVersion, deleted, asset } = value;
+  if (typeof id !== 'string' || !recordId.test(id)) throw malformed;
+  if (typeof baseVersion !== 'number' || !Number.isSafeInteger(baseVersion) || baseVersion < 0) {
+    throw malformed;
+  }
+  if (typeof deleted !== 'boolean') throw malformed;
+  if (deleted) {
+    if (asset !== null && asset !== undefined) throw malformed;
+    return { id, baseVersion, deleted, asset: null };
+  }
+  if (!isObject(asset)) throw malformed;
+  const record = readAsset(asset);
+  const problem = record.validate(today);
+  if (problem !== null) throw new ApiError(422, problem);
+  return { id, baseVersion, deleted, asset: recordFormJson(record) };
+}
+
+/**
+ * Reads the `changes` of a sync request. Every change is checked, its asset against the app's
+ * own entry rules, before anything is stored; the first problem refuses the whole request.
+ */
+export function readChanges(body: Record<string, unknown>, now: Date): Change[] {
+  const { changes } = body;
+  if (!Array.isArray(changes)) throw new ApiError(400, messages.changesNotAList);
+  if (changes.length > maxChangesPerSync) throw new ApiError(422, messages.tooManyChanges);
+  const today = judgingMoment(now);
+  return changes.map((change: unknown) => readChange(change, today));
+}
