@@ -2,3 +2,5 @@
 export * from './errors';
 export * from './records';
 export * from './rules';
+export * from './sqlite';
+export * from './store';

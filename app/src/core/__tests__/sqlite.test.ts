@@ -179,7 +179,7 @@ describe('Database', () => {
     await db.close();
   });
 
-  test.each([
+  test.each<[{ exclusive?: boolean }, string]>([
     [{ exclusive: true }, 'is refused'],
     [{}, 'still reads'],
   ])('with options %j, another connection %s while the transaction writes', async (options, _) => {

@@ -1,0 +1,268 @@
+// The local store: one SQLite file holding the purchase records (table `assets`) and the catalog
+// of assets found by search (table `catalog`). It opens the file on first use, creating or
+// upgrading its schema, and never deletes, replaces or truncates a file that is already there.
+import { openPlatformDriver, platformDatabasesDirectory } from '../platform/sqlite_driver';
+import { InvalidInputError, MissingRecordError } from './errors';
+import { LocalAsset, newSyncId, type AssetRow } from './records';
+import { Database, type Executor, type OpenDriver, type SqlRow, type SqlValue } from './sqlite';
+
+export const DATABASE_FILE_NAME = '/tavirel-local-v1.db';
+export const SCHEMA_VERSION = 3;
+
+const CREATE_ASSETS =
+  'CREATE TABLE assets (id INTEGER PRIMARY KEY AUTOINCREMENT, ticker TEXT NOT NULL, name TEXT NOT NULL, ' +
+  'category TEXT NOT NULL, quantity REAL NOT NULL, purchasePrice REAL NOT NULL, currentPrice REAL NOT NULL, ' +
+  'fees REAL NOT NULL, purchaseDate TEXT NOT NULL, priceDate TEXT NOT NULL, maturityDate TEXT, ' +
+  "notes TEXT NOT NULL, incomes TEXT NOT NULL DEFAULT '[]', syncId TEXT, syncOwner TEXT, " +
+  'syncVersion INTEGER NOT NULL DEFAULT 0, dirty INTEGER NOT NULL DEFAULT 1, deleted INTEGER NOT NULL DEFAULT 0)';
+const CREATE_CATALOG =
+  'CREATE TABLE catalog (ticker TEXT PRIMARY KEY, name TEXT NOT NULL, category TEXT NOT NULL)';
+
+const SYNC_COLUMNS_OF_VERSION_2 = [
+  'ALTER TABLE assets ADD COLUMN syncId TEXT',
+  'ALTER TABLE assets ADD COLUMN syncOwner TEXT',
+  'ALTER TABLE assets ADD COLUMN syncVersion INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE assets ADD COLUMN dirty INTEGER NOT NULL DEFAULT 1',
+  'ALTER TABLE assets ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0',
+];
+const INCOMES_COLUMN_OF_VERSION_3 =
+  "ALTER TABLE assets ADD COLUMN incomes TEXT NOT NULL DEFAULT '[]'";
+
+/** The columns of `assets` after `id`, in table order: the keys of the row form. */
+const ROW_COLUMNS = [
+  'ticker',
+  'name',
+  'category',
+  'quantity',
+  'purchasePrice',
+  'currentPrice',
+  'fees',
+  'purchaseDate',
+  'priceDate',
+  'maturityDate',
+  'notes',
+  'incomes',
+  'syncId',
+  'syncOwner',
+  'syncVersion',
+  'dirty',
+  'deleted',
+] as const satisfies readonly (keyof AssetRow)[];
+
+const SELECT_VISIBLE = 'SELECT * FROM assets WHERE deleted = 0 ORDER BY purchaseDate DESC, id DESC';
+const SELECT_ALL = 'SELECT * FROM assets ORDER BY id';
+const SELECT_BY_ID = 'SELECT * FROM assets WHERE id = ?';
+const INSERT_ROW = `INSERT INTO assets (${ROW_COLUMNS.join(', ')}) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')})`;
+const UPDATE_ROW = `UPDATE assets SET ${['id', ...ROW_COLUMNS].map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+const DELETE_BY_ID = 'DELETE FROM assets WHERE id = ?';
+const MARK_DELETED = 'UPDATE assets SET deleted = ?, dirty = ? WHERE id = ?';
+const SELECT_CATALOG = 'SELECT * FROM catalog ORDER BY ticker';
+const UPSERT_CATALOG = 'INSERT OR REPLACE INTO catalog (ticker, name, category) VALUES (?, ?, ?)';
+
+export interface CatalogRow {
+  ticker: string;
+  name: string;
+  category: string;
+}
+
+export interface AssetStoreOptions {
+  /** Where the databases of the application live; default: the platform's directory. */
+  databasesDirectory?: () => Promise<string>;
+  /** Opens a connection to a file; default: the platform's SQLite. */
+  openDriver?: OpenDriver;
+}
+
+function rowValues(row: AssetRow): SqlValue[] {
+  return ROW_COLUMNS.map((column) => row[column]);
+}
+
+function readRecords(rows: readonly SqlRow[]): LocalAsset[] {
+  const records = new Array<LocalAsset>(rows.length);
+  for (let i = 0; i < rows.length; i++) records[i] = LocalAsset.fromMap(rows[i] as SqlRow);
+  return records;
+}
+
+async function userVersion(executor: Executor): Promise<number> {
+  const [row] = await executor.query('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+async function hasTable(executor: Executor, name: string): Promise<boolean> {
+  const rows = await executor.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [name],
+  );
+  return rows.length > 0;
+}
+
+async function upgrade(tx: Executor, from: number): Promise<void> {
+  if (from < 2) {
+    for (const statement of SYNC_COLUMNS_OF_VERSION_2) await tx.execute(statement);
+    // Every old row gets an identity of its own and counts as changed, so that the next
+    // synchronisation sends it.
+    for (const { id } of await tx.query('SELECT id FROM assets')) {
+      await tx.execute('UPDATE assets SET syncId = ?, dirty = ? WHERE id = ?', [
+        newSyncId(),
+        1,
+        id ?? null,
+      ]);
+    }
+  }
+  await tx.execute(INCOMES_COLUMN_OF_VERSION_3);
+  // Files of versions 1 and 2 may predate the catalog; without it the search forgets what it
+  // found and clearing the local data fails as a whole.
+  if (!(await hasTable(tx, 'catalog'))) await tx.execute(CREATE_CATALOG);
+}
+
+/** Brings the schema to version 3 in one exclusive transaction; on failure nothing changes. */
+async function prepareSchema(db: Database): Promise<void> {
+  if ((await userVersion(db)) === SCHEMA_VERSION) return;
+  await db.transaction(
+    async (tx) => {
+      const version = await userVersion(tx);
+      if (version < 0)
+        throw new Error('O arquivo de dados deste celular tem uma versão desconhecida.');
+      if (version === 0) {
+        await tx.execute(CREATE_ASSETS);
+        await tx.execute(CREATE_CATALOG);
+      } else if (version < SCHEMA_VERSION) {
+        await upgrade(tx, version);
+      }
+      await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    },
+    // Exclusive so that nothing reads a half-built schema.
+    { exclusive: true },
+  );
+}
+
+async function openDatabase(openDriver: OpenDriver, path: string): Promise<Database> {
+  const db = await Database.open(openDriver, path);
+  try {
+    await prepareSchema(db);
+    return db;
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+export class AssetStore {
+  private readonly _databasesDirectory: () => Promise<string>;
+  private readonly _openDriver: OpenDriver;
+  private _pendingOpen: Promise<Database> | undefined;
+
+  constructor(options: AssetStoreOptions = {}) {
+    this._databasesDirectory = options.databasesDirectory ?? platformDatabasesDirectory;
+    this._openDriver = options.openDriver ?? openPlatformDriver;
+  }
+
+  /**
+   * The open database, opening the file on first use. Callers that arrive while the open runs
+   * share it, so the file is opened once; after a failure the next call tries again.
+   */
+  database(): Promise<Database> {
+    if (this._pendingOpen === undefined) {
+      const pending = this._open();
+      this._pendingOpen = pending;
+      // Registered before any caller's handler, so a caller that sees the failure and retries
+      // already finds the pending open cleared.
+      pending.catch(() => {
+        if (this._pendingOpen === pending) this._pendingOpen = undefined;
+      });
+    }
+    return this._pendingOpen;
+  }
+
+  /** The records not marked deleted, latest purchase first, equal dates by higher id first. */
+  async all(): Promise<LocalAsset[]> {
+    const db = await this.database();
+    return readRecords(await db.query(SELECT_VISIBLE));
+  }
+
+  /**
+   * Stores a new record (no id) with a fresh identity, or an existing one under the identity,
+   * owner and version already stored; either way the row is marked changed and not deleted.
+   */
+  async save(record: LocalAsset): Promise<void> {
+    const message = record.validate();
+    if (message !== null) throw new InvalidInputError(message);
+    const db = await this.database();
+    if (record.id === undefined) {
+      const row: AssetRow = { ...record.toMap(), syncId: newSyncId(), dirty: 1 };
+      await db.execute(INSERT_ROW, rowValues(row));
+      return;
+    }
+    const [stored] = await db.query(SELECT_BY_ID, [record.id]);
+    if (stored === undefined) throw new MissingRecordError();
+    const row: AssetRow = {
+      ...record.toMap(),
+      syncId: typeof stored.syncId === 'string' ? stored.syncId : newSyncId(),
+      syncOwner: typeof stored.syncOwner === 'string' ? stored.syncOwner : null,
+      syncVersion: Number(stored.syncVersion ?? 0),
+      dirty: 1,
+      deleted: 0,
+    };
+    const { changes } = await db.execute(UPDATE_ROW, [record.id, ...rowValues(row), record.id]);
+    if (changes !== 1) throw new MissingRecordError();
+  }
+
+  /**
+   * Removes a record. One the service has accepted for an account is only marked deleted, so
+   * that the synchronisation can tell the service; an id not in the table is no error.
+   */
+  async delete(id: number): Promise<void> {
+    const db = await this.database();
+    const [stored] = await db.query(SELECT_BY_ID, [id]);
+    if (stored === undefined) return;
+    if (Number(stored.syncVersion ?? 0) < 1 || stored.syncOwner === null) {
+      await db.execute(DELETE_BY_ID, [id]);
+    } else {
+      await db.execute(MARK_DELETED, [1, 1, id]);
+    }
+  }
+
+  /** Empties both tables in one transaction; ids are still never given twice. */
+  async clearLocalData(): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM assets');
+      await tx.execute('DELETE FROM catalog');
+    });
+  }
+
+  /** Every row, deleted ones included, by ascending id. */
+  async allForSync(): Promise<LocalAsset[]> {
+    const db = await this.database();
+    return readRecords(await db.query(SELECT_ALL));
+  }
+
+  /** The saved catalog rows as stored, by ascending code. */
+  async catalog(): Promise<SqlRow[]> {
+    const db = await this.database();
+    return db.query(SELECT_CATALOG);
+  }
+
+  /** Saves search hits; a code already present takes the new name and class. All or nothing. */
+  async cacheCatalog(rows: readonly CatalogRow[]): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      for (const { ticker, name, category } of rows) {
+        await tx.execute(UPSERT_CATALOG, [ticker, name, category]);
+      }
+    });
+  }
+
+  /** Closes the file; a later operation opens it again. */
+  async close(): Promise<void> {
+    const pending = this._pendingOpen;
+    this._pendingOpen = undefined;
+    if (pending === undefined) return;
+    const db = await pending.catch(() => undefined);
+    await db?.close();
+  }
+
+  private async _open(): Promise<Database> {
+    const directory = await this._databasesDirectory();
+    return openDatabase(this._openDriver, directory + DATABASE_FILE_NAME);
+  }
+}
