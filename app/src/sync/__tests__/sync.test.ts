@@ -1,0 +1,429 @@
+import { anIncome } from '../../core/__tests__/fixtures';
+import { purchase } from '../../test_support/screen_records';
+import { MalformedReplyError, SyncConflictException } from '../sync';
+import {
+  ACCOUNT,
+  confirmedRecord,
+  gate,
+  rowOf,
+  saved,
+  serviceAsset,
+  setColumns,
+  syncWorldPerTest,
+  tableOf,
+} from './sync_fixture';
+
+const world = syncWorldPerTest();
+const ID_A = '11111111-1111-4111-8111-111111111111';
+const ID_B = '22222222-2222-4222-8222-222222222222';
+const ID_C = '33333333-3333-4333-8333-333333333333';
+const MALFORMED =
+  'O serviço enviou um registro em formato inesperado. Nada foi alterado neste celular.';
+
+interface SentBody {
+  changes: { id: string; baseVersion: number; deleted: boolean; asset: unknown }[];
+}
+
+/** The changes of the latest "sync" request. */
+function sentChanges(): SentBody['changes'] {
+  return (world().stub.requests('sync').at(-1)?.json as SentBody).changes;
+}
+
+describe('what is sent', () => {
+  test('nothing changed: a GET of "assets", 0 sent, and the flag goes on', async () => {
+    const { api, store, stub } = world();
+    await confirmedRecord(store, purchase(), ID_A);
+    stub.on('assets', { body: { records: [] } });
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe('0 enviado(s), 0 recebido(s).');
+    expect(stub.received.map((r) => [r.method, r.action])).toEqual([['GET', 'assets']]);
+    expect(await api.enabled(ACCOUNT.id)).toBe(true);
+  });
+
+  test('the account’s changed rows go out in id order, in the record form', async () => {
+    const { api, store, stub } = world();
+    const fresh = await saved(
+      store,
+      purchase({ ticker: 'ITSA4', maturityDate: undefined, incomes: [anIncome()] }),
+    );
+    await confirmedRecord(store, purchase({ ticker: 'CLEAN3' }), ID_A);
+    const gone = await confirmedRecord(store, purchase({ ticker: 'GONE3' }), ID_B, 4);
+    await store.delete(gone);
+    const foreign = await saved(store, purchase({ ticker: 'OTHER3' }));
+    await setColumns(store, foreign, { syncOwner: 'acc-2' });
+    const anonymous = await saved(store, purchase({ ticker: 'NOID3', maturityDate: '2030-01-02' }));
+    await setColumns(store, anonymous, { syncId: null, dirty: 0 });
+    stub.on('sync', { body: { records: [] } });
+
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe(
+      '3 enviado(s), 0 recebido(s), 1 de outra conta mantido(s) apenas neste celular.',
+    );
+    const changes = sentChanges();
+    const freshRow = await rowOf(store, fresh);
+    expect(changes[0]).toEqual({
+      id: freshRow?.syncId,
+      baseVersion: 0,
+      deleted: false,
+      asset: {
+        ticker: 'ITSA4',
+        name: 'Petrobras PN',
+        category: 'Ações',
+        quantity: 10,
+        purchasePrice: 30,
+        currentPrice: 35,
+        fees: 0,
+        purchaseDate: '2024-05-10',
+        priceDate: '2024-05-10',
+        maturityDate: '',
+        notes: '',
+        incomes: [anIncome().toJson()],
+      },
+    });
+    expect(Object.keys(changes[0] ?? {})).toEqual(['id', 'baseVersion', 'deleted', 'asset']);
+    expect(Object.keys((changes[0]?.asset ?? {}) as object)).toEqual(Object.keys(serviceAsset()));
+    expect(changes[1]).toEqual({ id: ID_B, baseVersion: 4, deleted: true, asset: null });
+    expect(changes[2]).toMatchObject({ baseVersion: 0, asset: { maturityDate: '2030-01-02' } });
+    expect(changes[2]?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+    expect(JSON.stringify(changes)).not.toContain('localId');
+    // A reply that does not name the new identity leaves the row without one.
+    expect((await rowOf(store, anonymous))?.syncId).toBeUndefined();
+  });
+
+  test.each([
+    [200, true],
+    [201, false],
+  ])('%i changes: sent %p', async (count, sent) => {
+    const { api, store, stub } = world();
+    const db = await store.database();
+    const row = purchase().toMap();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < count; i++) {
+        await tx.execute(
+          `INSERT INTO assets (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
+            .map(() => '?')
+            .join(', ')})`,
+          Object.values(row),
+        );
+      }
+    });
+    stub.on('sync', { body: { records: [] } });
+    const result = api.sync(store, ACCOUNT);
+    if (sent) {
+      await expect(result).resolves.toBe('200 enviado(s), 0 recebido(s).');
+      expect(sentChanges()).toHaveLength(200);
+    } else {
+      await expect(result).rejects.toThrow(
+        'Sincronize até 200 alterações por vez. Seus registros locais continuam preservados.',
+      );
+      expect(stub.received).toHaveLength(0);
+      expect(await api.enabled(ACCOUNT.id)).toBe(false);
+    }
+  });
+});
+
+describe('applying what is received', () => {
+  test('confirmations, new records and deletions land on the right rows', async () => {
+    const { api, store, stub } = world();
+    const fresh = await saved(store, purchase({ ticker: 'NEW3' }));
+    const freshSyncId = (await rowOf(store, fresh))?.syncId as string;
+    const anonymous = await saved(store, purchase({ ticker: 'NOID3' }));
+    await setColumns(store, anonymous, { syncId: null });
+    const gone = await confirmedRecord(store, purchase({ ticker: 'GONE3' }), ID_B, 2);
+    await store.delete(gone);
+    const clean = await confirmedRecord(store, purchase({ ticker: 'OLD3' }), ID_A, 1);
+    const foreign = await confirmedRecord(store, purchase(), ID_C, 3, 'acc-2');
+    stub.on('sync', (request) => {
+      const anonymousId = (request.json as SentBody).changes[1]?.id;
+      return {
+        body: {
+          records: [
+            { id: freshSyncId, version: 1, asset: serviceAsset({ ticker: 'NEW3' }) },
+            { id: anonymousId, version: 1.9, asset: serviceAsset({ ticker: 'NOID3' }) },
+            { id: ID_B, version: 3, deleted: true },
+            { id: ID_A, version: 2, asset: serviceAsset({ notes: 'editado na web', extra: 1 }) },
+            { id: ID_C, version: 4, asset: serviceAsset({ ticker: 'TAKEN3' }) },
+            { id: 'unknown-deleted', version: 9, deleted: true },
+            { id: 'unknown-new', version: 1, asset: serviceAsset({ ticker: 'WEB3' }) },
+          ],
+        },
+      };
+    });
+
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe(
+      '3 enviado(s), 1 recebido(s), 1 de outra conta mantido(s) apenas neste celular.',
+    );
+    const synced = { syncOwner: ACCOUNT.id, dirty: false, deleted: false };
+    expect(await rowOf(store, fresh)).toMatchObject({
+      ...synced,
+      syncVersion: 1,
+      notes: 'do serviço',
+    });
+    expect(await rowOf(store, anonymous)).toMatchObject({ ...synced, syncVersion: 1 });
+    expect((await rowOf(store, anonymous))?.syncId).toBe(sentChanges()[1]?.id);
+    expect(await rowOf(store, gone)).toBeUndefined();
+    expect(await rowOf(store, clean)).toMatchObject({
+      ...synced,
+      syncVersion: 2,
+      notes: 'editado na web',
+    });
+    expect(await rowOf(store, clean)).not.toHaveProperty('maturityDate');
+    expect(await rowOf(store, foreign)).toMatchObject({
+      ...synced,
+      ticker: 'TAKEN3',
+      syncVersion: 4,
+    });
+    const added = (await store.allForSync()).filter((row) => row.syncId === 'unknown-new');
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({ ...synced, ticker: 'WEB3', syncVersion: 1 });
+    expect((await store.allForSync()).some((row) => row.syncId === 'unknown-deleted')).toBe(false);
+    // Every row still reads back as a record.
+    await expect(store.all()).resolves.toHaveLength(5);
+  });
+
+  test('a reply that arrives after the user edited or deleted a sent record keeps the edit', async () => {
+    const { api, store, stub } = world();
+    const edited = await saved(store, purchase({ ticker: 'EDIT3', quantity: 10 }));
+    const editedSyncId = (await rowOf(store, edited))?.syncId as string;
+    const removed = await confirmedRecord(store, purchase({ ticker: 'DEL3' }), ID_B, 2);
+    await setColumns(store, removed, { dirty: 1 });
+    const untouched = await confirmedRecord(
+      store,
+      purchase({ ticker: 'KEEP3', quantity: 1 }),
+      ID_A,
+    );
+    const held = gate();
+    stub.on(
+      'sync',
+      async (request) => {
+        await held.opened;
+        const sent = (request.json as SentBody).changes;
+        return {
+          body: {
+            records: [
+              { id: editedSyncId, version: 1, asset: sent[0]?.asset },
+              { id: ID_B, version: 3, asset: sent[1]?.asset },
+              { id: ID_A, version: 2, asset: serviceAsset({ ticker: 'KEEP3', quantity: 2 }) },
+            ],
+          },
+        };
+      },
+      { body: { records: [] } },
+    );
+    const arrived = stub.nextRequest('sync');
+    const syncing = api.sync(store, ACCOUNT);
+    await arrived;
+    await store.save(purchase({ id: edited, ticker: 'EDIT3', quantity: 25 }));
+    await store.delete(removed);
+    await store.save(purchase({ id: untouched, ticker: 'KEEP3', quantity: 7 }));
+    held.open();
+    await expect(syncing).resolves.toBe('2 enviado(s), 0 recebido(s).');
+
+    const rebased = { syncOwner: ACCOUNT.id, dirty: true };
+    expect(await rowOf(store, edited)).toMatchObject({ ...rebased, quantity: 25, syncVersion: 1 });
+    expect(await rowOf(store, removed)).toMatchObject({
+      ...rebased,
+      deleted: true,
+      syncVersion: 3,
+    });
+    // Changed meanwhile and not part of the request: left as it is, for the next one.
+    expect(await rowOf(store, untouched)).toMatchObject({
+      dirty: true,
+      quantity: 7,
+      syncVersion: 1,
+    });
+
+    await api.sync(store, ACCOUNT);
+    expect(sentChanges()).toEqual([
+      expect.objectContaining({ id: editedSyncId, baseVersion: 1, deleted: false }),
+      { id: ID_B, baseVersion: 3, deleted: true, asset: null },
+      expect.objectContaining({
+        id: ID_A,
+        baseVersion: 1,
+        asset: expect.objectContaining({ quantity: 7 }),
+      }),
+    ]);
+  });
+
+  const valid = { id: ID_A, version: 2, asset: serviceAsset() };
+  test.each<[string, unknown]>([
+    ['records that are not a list', { records: { 0: valid } }],
+    ['no records at all', {}],
+    ['an id that is not text', { records: [valid, { ...valid, id: 7 }] }],
+    ['a missing version', { records: [valid, { id: ID_C, asset: serviceAsset() }] }],
+    ['a missing asset', { records: [valid, { id: ID_C, version: 1 }] }],
+    [
+      'a quantity that is text',
+      { records: [valid, { ...valid, asset: serviceAsset({ quantity: '5' }) }] },
+    ],
+    [
+      'a ticker that is null',
+      { records: [valid, { ...valid, asset: serviceAsset({ ticker: null }) }] },
+    ],
+    [
+      'incomes that are not a list',
+      { records: [valid, { ...valid, asset: serviceAsset({ incomes: '[]' }) }] },
+    ],
+    [
+      'an income without amount',
+      {
+        records: [
+          valid,
+          {
+            ...valid,
+            asset: serviceAsset({ incomes: [{ id: 'i', type: 'JCP', paymentDate: '2024-01-01' }] }),
+          },
+        ],
+      },
+    ],
+    [
+      'a maturity date that is a number',
+      { records: [valid, { ...valid, asset: serviceAsset({ maturityDate: 20300101 }) }] },
+    ],
+    [
+      'a new record without a name',
+      { records: [valid, { id: ID_C, version: 1, asset: serviceAsset({ name: undefined }) }] },
+    ],
+  ])('%s: nothing is applied and the records stay dirty', async (_, reply) => {
+    const { api, store, stub } = world();
+    const id = await confirmedRecord(store, purchase(), ID_A, 1);
+    await setColumns(store, id, { dirty: 1 });
+    await saved(store, purchase({ ticker: 'NEW3' }));
+    const before = await tableOf(store);
+    stub.on('sync', { body: reply });
+    const failure = await api.sync(store, ACCOUNT).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(MalformedReplyError);
+    if (JSON.stringify(reply).includes('records":['))
+      expect((failure as Error).message).toBe(MALFORMED);
+    expect(await tableOf(store)).toEqual(before);
+    await expect(store.all()).resolves.toHaveLength(2);
+    expect(await api.enabled(ACCOUNT.id)).toBe(false);
+  });
+
+  test('a statement the database refuses midway undoes every record applied before it', async () => {
+    const { api, store, stub } = world();
+    const id = await confirmedRecord(store, purchase(), ID_A, 1);
+    await setColumns(store, id, { dirty: 1 });
+    const db = await store.database();
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON assets WHEN NEW.ticker = 'BOOM3' BEGIN SELECT RAISE(ABORT, 'recusado'); END",
+    );
+    const before = await tableOf(store);
+    stub.on('sync', {
+      body: {
+        records: [
+          { id: ID_A, version: 2, asset: serviceAsset() },
+          { id: ID_B, version: 1, asset: serviceAsset({ ticker: 'FINE3' }) },
+          { id: ID_C, version: 1, asset: serviceAsset({ ticker: 'BOOM3' }) },
+        ],
+      },
+    });
+    await expect(api.sync(store, ACCOUNT)).rejects.toThrow('recusado');
+    expect(await tableOf(store)).toEqual(before);
+    expect(await api.enabled(ACCOUNT.id)).toBe(false);
+  });
+
+  test('a failed request changes nothing and leaves the flag off', async () => {
+    const { api, store, stub } = world();
+    await saved(store, purchase());
+    const before = await tableOf(store);
+    stub.on('sync', { status: 503, body: { error: 'Serviço em manutenção.' } });
+    await expect(api.sync(store, ACCOUNT)).rejects.toThrow('Serviço em manutenção.');
+    expect(await tableOf(store)).toEqual(before);
+    expect(await api.enabled(ACCOUNT.id)).toBe(false);
+  });
+});
+
+describe('conflicts', () => {
+  test('keeping both versions, then synchronising again, sends the local copies', async () => {
+    const { api, store, stub } = world();
+    const mine = await confirmedRecord(store, purchase({ ticker: 'MINE3', quantity: 3 }), ID_A, 1);
+    await store.save(purchase({ id: mine, ticker: 'MINE3', quantity: 4, incomes: [anIncome()] }));
+    const tomb = await confirmedRecord(store, purchase({ ticker: 'TOMB3' }), ID_B, 1);
+    await store.delete(tomb);
+    const foreign = await confirmedRecord(store, purchase(), ID_C, 1, 'acc-2');
+    await setColumns(store, foreign, { dirty: 1 });
+    const conflicts = [ID_A, ID_B, ID_C, 'not-here'];
+    stub.on('sync', { status: 409, body: { conflicts, error: 'Conflito.' } });
+
+    const failure = await api.sync(store, ACCOUNT).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyncConflictException);
+    expect((await rowOf(store, mine))?.dirty).toBe(true);
+    expect(await api.enabled(ACCOUNT.id)).toBe(false);
+
+    stub.on('assets', {
+      body: {
+        records: [
+          { id: ID_A, version: 1, asset: serviceAsset({ ticker: 'MINE3', quantity: 99 }) },
+          { id: ID_A, version: 5.5, asset: serviceAsset({ ticker: 'MINE3', quantity: 50 }) },
+          { id: ID_B, version: 2, asset: serviceAsset({ ticker: 'TOMB3' }) },
+          { id: ID_C, version: 2, asset: serviceAsset({ ticker: 'THEIRS3' }) },
+        ],
+      },
+    });
+    await expect(
+      api.preserveConflictsAsCopies(store, ACCOUNT, (failure as SyncConflictException).conflicts),
+    ).resolves.toBe(1);
+
+    const rows = await store.allForSync();
+    const service = { syncOwner: ACCOUNT.id, dirty: false, deleted: false };
+    expect(await rowOf(store, mine)).toMatchObject({ ...service, quantity: 50, syncVersion: 5 });
+    expect(await rowOf(store, tomb)).toMatchObject({ ...service, ticker: 'TOMB3', syncVersion: 2 });
+    expect(await rowOf(store, foreign)).toMatchObject({ syncOwner: 'acc-2', ticker: 'PETR4' });
+    const copy = rows.find((row) => row.id !== undefined && row.id > foreign);
+    expect(copy).toMatchObject({
+      ticker: 'MINE3',
+      quantity: 4,
+      syncVersion: 0,
+      dirty: true,
+      ...{ syncOwner: ACCOUNT.id, deleted: false },
+    });
+    expect(copy?.incomes).toEqual([anIncome()]);
+    expect(copy?.syncId).not.toBe(ID_A);
+    expect(rows).toHaveLength(4);
+
+    stub.on('sync', (request) => ({
+      body: {
+        records: (request.json as SentBody).changes.map((change) => ({
+          id: change.id,
+          version: 1,
+          asset: change.asset,
+        })),
+      },
+    }));
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe(
+      '1 enviado(s), 0 recebido(s), 1 de outra conta mantido(s) apenas neste celular.',
+    );
+    expect(sentChanges()).toEqual([expect.objectContaining({ id: copy?.syncId, baseVersion: 0 })]);
+    expect(await rowOf(store, copy?.id as number)).toMatchObject({ dirty: false, syncVersion: 1 });
+  });
+
+  test('a record the service deleted is removed here, its local version kept as a copy', async () => {
+    const { api, store, stub } = world();
+    const mine = await confirmedRecord(store, purchase({ ticker: 'MINE3' }), ID_A, 1);
+    await setColumns(store, mine, { dirty: 1 });
+    stub.on('assets', { body: { records: [{ id: ID_A, version: 2, deleted: true }] } });
+    await expect(api.preserveConflictsAsCopies(store, ACCOUNT, [ID_A])).resolves.toBe(1);
+    const rows = await store.allForSync();
+    expect(rows.map((row) => [row.ticker, row.syncVersion, row.dirty])).toEqual([
+      ['MINE3', 0, true],
+    ]);
+  });
+
+  test('a malformed service record undoes every copy', async () => {
+    const { api, store, stub } = world();
+    await confirmedRecord(store, purchase({ ticker: 'MINE3' }), ID_A, 1);
+    await confirmedRecord(store, purchase({ ticker: 'ALSO3' }), ID_B, 1);
+    const before = await tableOf(store);
+    stub.on('assets', {
+      body: {
+        records: [
+          { id: ID_A, version: 2, asset: serviceAsset() },
+          { id: ID_B, version: 2, asset: serviceAsset({ fees: 'caro' }) },
+        ],
+      },
+    });
+    await expect(api.preserveConflictsAsCopies(store, ACCOUNT, [ID_A, ID_B])).rejects.toThrow(
+      MALFORMED,
+    );
+    expect(await tableOf(store)).toEqual(before);
+  });
+});
