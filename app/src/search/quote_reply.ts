@@ -1,0 +1,69 @@
+// Reading the quote list's reply into hits; any departure from the expected form throws.
+import { isObject } from '../sync/envelope';
+import { replyValue } from '../sync/reply_body';
+import type { AssetMatch } from './matches';
+
+const MAX_TICKER_LENGTH = 40;
+const MAX_NAME_LENGTH = 180;
+const MAX_REFERENCE_PRICE = 1_000_000_000;
+
+export class QuoteReplyError extends Error {}
+
+/** The class of a listed asset, from the service's subType, then its type. */
+function assetClass(subType: unknown, type: unknown): string {
+  switch (subType) {
+    case 'fii':
+      return 'FIIs';
+    case 'etf':
+      return 'ETFs';
+    case 'bdr':
+      return 'BDRs';
+    case 'stock':
+    case 'unit':
+      return 'Ações';
+  }
+  return type === 'stock' ? 'Ações' : 'Outros';
+}
+
+function hitOf(element: unknown): AssetMatch | null {
+  if (!isObject(element)) return null;
+  const { stock, name, subType, type, close } = element;
+  if (typeof stock !== 'string' || typeof name !== 'string') return null;
+  if (stock.length === 0 || stock.length > MAX_TICKER_LENGTH) return null;
+  if (name.length === 0 || name.length > MAX_NAME_LENGTH) return null;
+  const priced =
+    typeof close === 'number' &&
+    Number.isFinite(close) &&
+    close >= 0 &&
+    close <= MAX_REFERENCE_PRICE;
+  return {
+    ticker: stock,
+    name,
+    category: assetClass(subType, type),
+    referencePrice: priced ? close : null,
+  };
+}
+
+/**
+ * The hits of a reply: status 200 and a body that decodes (by its charset) to a JSON object
+ * whose `stocks` is an array; of that, the first `limit` elements that make a hit.
+ */
+export function readQuoteReply(
+  status: number,
+  contentType: string | null,
+  body: Uint8Array,
+  limit: number,
+): AssetMatch[] {
+  if (status !== 200) throw new QuoteReplyError(`Status ${status}`);
+  // A body that does not decode or parse reads as an empty object, which has no `stocks`.
+  const parsed = replyValue(body, contentType);
+  if (!isObject(parsed) || !Array.isArray(parsed.stocks)) {
+    throw new QuoteReplyError('Resposta sem lista de ativos.');
+  }
+  const hits: AssetMatch[] = [];
+  for (const element of parsed.stocks.slice(0, limit)) {
+    const hit = hitOf(element);
+    if (hit) hits.push(hit);
+  }
+  return hits;
+}
