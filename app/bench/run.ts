@@ -9,6 +9,8 @@ const files = readdirSync(__dirname)
 
 test.each(files)('%s', async (file) => {
   process.stdout.write(`\n# ${file}\n`);
-  const bench = (await import(join(__dirname, file))) as { run: () => Promise<void> };
+  // require, not import(): jest runs these files without ESM support.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const bench = require(join(__dirname, file)) as { run: () => Promise<void> };
   await bench.run();
 });
