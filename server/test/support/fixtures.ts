@@ -1,0 +1,30 @@
+import { randomUUID } from 'node:crypto';
+
+/** A valid record form; `overrides` replace members. */
+export function assetForm(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ticker: 'PETR4',
+    name: 'Petrobras PN',
+    category: 'Ações',
+    quantity: 10,
+    purchasePrice: 30.5,
+    currentPrice: 35,
+    fees: 4.9,
+    purchaseDate: '2024-05-10',
+    priceDate: '2024-05-10',
+    maturityDate: '',
+    notes: '',
+    incomes: [
+      { id: randomUUID(), type: 'Dividendo', paymentDate: '2024-06-01', amount: 12.5, notes: '' },
+    ],
+    ...overrides,
+  };
+}
+
+export function change(
+  id: string,
+  baseVersion: number,
+  asset: Record<string, unknown> | null = assetForm(),
+): Record<string, unknown> {
+  return { id, baseVersion, deleted: asset === null, asset };
+}
