@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { call, newAccount, strongPassword } from './support/client.ts';
-import { backends } from './support/databases.ts';
+import { backends, sqlite } from './support/databases.ts';
 import { startServer, type TestServer } from './support/server.ts';
 
 for (const backend of backends()) {
@@ -255,11 +255,10 @@ for (const backend of backends()) {
 }
 
 describe('attempt limits', () => {
-  const [backend] = backends();
   let server: TestServer;
   let now = new Date('2025-03-10T12:00:00Z');
   before(async () => {
-    server = await startServer(backend!, {
+    server = await startServer(sqlite, {
       clock: () => now,
       limits: { accountAttemptsPerAddress: 5, accountAttemptsPerEmail: 3, accountWindowMs: 60_000 },
     });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { newAccount } from './support/client.ts';
-import { backends } from './support/databases.ts';
+import { sqlite } from './support/databases.ts';
 import { startServer, type TestServer } from './support/server.ts';
 
 interface RawRequest {
@@ -21,7 +21,7 @@ describe('the envelope refuses what it cannot take, in Portuguese and never with
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startServer(backends()[0]!);
+    server = await startServer(sqlite);
     token = (await newAccount(server.base)).token;
   });
   after(() => server.close());

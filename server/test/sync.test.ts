@@ -336,9 +336,10 @@ for (const backend of backends()) {
         const statuses = replies.map((reply) => reply.status).sort();
         assert.deepEqual(statuses, [200, 409, 409, 409, 409, 409, 409, 409]);
         const winner = replies.find((reply) => reply.status === 200);
+        assert.ok(winner);
         const listed = records(await call(server.base, 'assets', { token }));
         assert.equal(listed[0]?.version, round + 1);
-        assert.deepEqual(listed[0]?.asset, records(winner!)[0]?.asset);
+        assert.deepEqual(listed[0]?.asset, records(winner)[0]?.asset);
       }
     });
   });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { webBuildIsStale } from '../src/web_build.ts';
-import { backends } from './support/databases.ts';
+import { sqlite } from './support/databases.ts';
 import { startServer, type TestServer } from './support/server.ts';
 
 const isolation = {
@@ -28,7 +28,7 @@ describe('the web export and the privacy page', () => {
     await mkdir(join(webRoot, '_expo'));
     await writeFile(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
     await writeFile(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
-    server = await startServer(backends()[0]!, { webRoot });
+    server = await startServer(sqlite, { webRoot });
   });
   after(async () => {
     await server.close();
@@ -83,7 +83,7 @@ describe('the web export and the privacy page', () => {
   });
 
   test('without a web export the app page answers 503 with a message', async () => {
-    const bare = await startServer(backends()[0]!, { webRoot: join(webRoot, 'falta') });
+    const bare = await startServer(sqlite, { webRoot: join(webRoot, 'falta') });
     try {
       const response = await fetch(`${bare.base}/`);
       assert.equal(response.status, 503);

@@ -16,7 +16,7 @@ export interface Backend {
   create(): Promise<ScratchDatabase>;
 }
 
-const sqlite: Backend = {
+export const sqlite: Backend = {
   name: 'sqlite',
   async create() {
     const folder = await mkdtemp(join(tmpdir(), 'tavirel-test-'));
