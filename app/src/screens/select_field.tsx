@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { List, Surface, TextInput } from 'react-native-paper';
 
 import { TextField } from './text_field';
 
@@ -12,7 +12,11 @@ export interface SelectFieldProps<T extends string> {
   disabled?: boolean;
 }
 
-/** A drop-down field: looks like the other text fields and offers its options in a menu. */
+/**
+ * A drop-down field: looks like the other text fields and unfolds its options right under it.
+ * The list is drawn in place rather than in a floating menu, so it needs no measuring of the
+ * screen and stays inside the dialog or form that holds it.
+ */
 export function SelectField<T extends string>({
   label,
   value,
@@ -21,43 +25,52 @@ export function SelectField<T extends string>({
   disabled = false,
 }: SelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
-  const anchor = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
-      accessibilityState={{ disabled, expanded: open }}
-      disabled={disabled}
-      onPress={() => setOpen(true)}
-    >
-      {/* The field only draws the choice; the pressable around it is the control. */}
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <TextField
-          label={label}
-          value={value}
-          editable={false}
-          disabled={disabled}
-          right={<TextInput.Icon icon="menu-down" />}
-        />
-      </View>
-    </Pressable>
-  );
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-      {options.map((option) => (
-        <Menu.Item
-          key={option}
-          title={option}
-          onPress={() => {
-            setOpen(false);
-            onChange(option);
-          }}
-        />
-      ))}
-    </Menu>
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        accessibilityState={{ disabled, expanded: open }}
+        disabled={disabled}
+        onPress={() => setOpen(!open)}
+      >
+        {/* The field only draws the choice; the pressable around it is the control. */}
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <TextField
+            label={label}
+            value={value}
+            editable={false}
+            disabled={disabled}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          />
+        </View>
+      </Pressable>
+      {open && !disabled ? (
+        <Surface elevation={2} style={styles.options} accessibilityRole="menu">
+          {options.map((option) => (
+            <List.Item
+              key={option}
+              title={option}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option === value }}
+              right={(props) => (option === value ? <List.Icon {...props} icon="check" /> : null)}
+              onPress={() => {
+                setOpen(false);
+                onChange(option);
+              }}
+            />
+          ))}
+        </Surface>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  options: { borderRadius: 12, marginTop: -4, marginBottom: 8, backgroundColor: '#FFFFFF' },
+});
