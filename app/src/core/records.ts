@@ -32,21 +32,20 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function requiredText(row: Record<string, unknown>, key: string): string {
-  const value = row[key];
+// The readers take the value rather than the map and the key: a load by a fixed name stays fast
+// over many rows, where a load by a computed key would not.
+function requiredText(value: unknown, key: string): string {
   if (typeof value !== 'string') throw formatError(key);
   return value;
 }
 
-function requiredNumber(row: Record<string, unknown>, key: string): number {
-  const value = row[key];
+function requiredNumber(value: unknown, key: string): number {
   if (typeof value !== 'number') throw formatError(key);
   return value;
 }
 
 /** A text, or undefined for null or a missing key. */
-function optionalText(row: Record<string, unknown>, key: string): string | undefined {
-  const value = row[key];
+function optionalText(value: unknown, key: string): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value !== 'string') throw formatError(key);
   return value;
@@ -70,14 +69,12 @@ export class Income implements IncomeFields {
   /** Reads one parsed JSON object; missing or null notes give "", any other bad shape fails. */
   static fromJson(object: unknown): Income {
     if (!isPlainObject(object)) throw formatError('recebimento');
-    const notes = object.notes ?? '';
-    if (typeof notes !== 'string') throw formatError('notes');
     return new Income({
-      id: requiredText(object, 'id'),
-      type: requiredText(object, 'type'),
-      paymentDate: requiredText(object, 'paymentDate'),
-      amount: requiredNumber(object, 'amount'),
-      notes,
+      id: requiredText(object.id, 'id'),
+      type: requiredText(object.type, 'type'),
+      paymentDate: requiredText(object.paymentDate, 'paymentDate'),
+      amount: requiredNumber(object.amount, 'amount'),
+      notes: requiredText(object.notes ?? '', 'notes'),
     });
   }
 
@@ -263,20 +260,20 @@ export class LocalAsset implements LocalAssetFields {
     }
     return new LocalAsset({
       id: (id ?? undefined) as number | undefined,
-      ticker: requiredText(row, 'ticker'),
-      name: requiredText(row, 'name'),
-      category: requiredText(row, 'category'),
-      quantity: requiredNumber(row, 'quantity'),
-      purchasePrice: requiredNumber(row, 'purchasePrice'),
-      currentPrice: requiredNumber(row, 'currentPrice'),
-      fees: requiredNumber(row, 'fees'),
-      purchaseDate: requiredText(row, 'purchaseDate'),
-      priceDate: requiredText(row, 'priceDate'),
-      maturityDate: optionalText(row, 'maturityDate'),
-      notes: requiredText(row, 'notes'),
+      ticker: requiredText(row.ticker, 'ticker'),
+      name: requiredText(row.name, 'name'),
+      category: requiredText(row.category, 'category'),
+      quantity: requiredNumber(row.quantity, 'quantity'),
+      purchasePrice: requiredNumber(row.purchasePrice, 'purchasePrice'),
+      currentPrice: requiredNumber(row.currentPrice, 'currentPrice'),
+      fees: requiredNumber(row.fees, 'fees'),
+      purchaseDate: requiredText(row.purchaseDate, 'purchaseDate'),
+      priceDate: requiredText(row.priceDate, 'priceDate'),
+      maturityDate: optionalText(row.maturityDate, 'maturityDate'),
+      notes: requiredText(row.notes, 'notes'),
       incomes: readIncomes(row.incomes),
-      syncId: optionalText(row, 'syncId'),
-      syncOwner: optionalText(row, 'syncOwner'),
+      syncId: optionalText(row.syncId, 'syncId'),
+      syncOwner: optionalText(row.syncOwner, 'syncOwner'),
       syncVersion: typeof syncVersion === 'number' ? Math.trunc(syncVersion) : 0,
       dirty: row.dirty === 1,
       deleted: row.deleted === 1,
