@@ -13,10 +13,6 @@ export async function runService(env: NodeJS.ProcessEnv = process.env): Promise<
     quotes: settings.quotes,
     logger: true,
   });
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  const port = new URL(address).port;
-  const shown = settings.host === 'localhost' ? `http://localhost:${port}` : address;
-  console.log(`Tavirel está em ${shown}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -28,7 +24,13 @@ export async function runService(env: NodeJS.ProcessEnv = process.env): Promise<
       () => process.exit(1),
     );
   };
+  // Installed before the address is printed, so that whoever reads it may stop us at once.
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const port = new URL(address).port;
+  const shown = settings.host === 'localhost' ? `http://localhost:${port}` : address;
+  console.log(`Tavirel está em ${shown}`);
   return app;
 }
