@@ -1,17 +1,511 @@
-import { View } from 'react-native';
+// The page on which a purchase is entered, changed or removed, with the search panel above.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  Portal,
+  RadioButton,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
 
-import type { AssetStore, LocalAsset } from '../core/local_assets';
-import { PageHeader } from './navigation';
+import {
+  ASSET_CLASSES,
+  LocalAsset,
+  calendarDate,
+  parseAmount,
+  type AssetStore,
+} from '../core/local_assets';
+import type { AssetMatch } from '../search/asset_search';
+import { formatDate, formatMoney, formatNumber } from './formats';
+import { PageHeader, usePages, useRefuseBack } from './navigation';
+import { APP_LOCALE } from './providers';
+import { SearchPanel } from './search_panel';
+import { TextField } from './text_field';
+import { BRAND_GREEN, FIELD_BACKGROUND, FIELD_RADIUS, PAGE_BACKGROUND } from './theme';
+import { useMounted } from './use_mounted';
 
 export interface AssetEditorProps {
   store: AssetStore;
   asset?: LocalAsset;
 }
 
-export function AssetEditor({ asset }: AssetEditorProps) {
+export const SAVE_FAILED =
+  'Não foi possível salvar. Seus dados anteriores foram preservados. Tente novamente.';
+export const DELETE_FAILED = 'Não foi possível excluir o registro.';
+
+const MAX_AMOUNT = 1_000_000_000;
+const AMOUNT_HINT = 'Ex.: 1.234,56';
+
+type AmountField = 'quantity' | 'purchasePrice' | 'fees' | 'currentPrice';
+type FieldErrors = Partial<Record<'code' | 'name' | AmountField, string>>;
+type DateKind = 'purchase' | 'price' | 'maturity';
+
+const AMOUNT_LABELS: Record<AmountField, string> = {
+  quantity: 'Quantidade',
+  purchasePrice: 'Preço unitário de compra (R$)',
+  fees: 'Custos da compra (R$)',
+  currentPrice: 'Valor unitário atual (R$)',
+};
+
+/** The message of an amount field, or null when it passes. */
+export function amountMessage(text: string, positive: boolean): string | null {
+  const value = parseAmount(text);
+  if (value !== null && value <= MAX_AMOUNT && (positive ? value > 0 : value >= 0)) return null;
+  return `Informe um número ${positive ? 'maior que zero' : 'igual ou maior que zero'}, até 1 bilhão.`;
+}
+
+function fieldChecks(form: Form): FieldErrors {
+  const errors: FieldErrors = {};
+  if (form.code.trim() === '') errors.code = 'Informe o código do ativo.';
+  if (form.name.trim() === '') errors.name = 'Informe o nome do ativo.';
+  for (const field of Object.keys(AMOUNT_LABELS) as AmountField[]) {
+    const message = amountMessage(form[field], field === 'quantity');
+    if (message !== null) errors[field] = message;
+  }
+  return errors;
+}
+
+interface Form {
+  code: string;
+  name: string;
+  category: string;
+  quantity: string;
+  purchasePrice: string;
+  fees: string;
+  currentPrice: string;
+  notes: string;
+  purchaseDate: string;
+  priceDate: string;
+  maturityDate: string | null;
+}
+
+function initialForm(asset: LocalAsset | undefined): Form {
+  if (!asset) {
+    const today = calendarDate(new Date());
+    return {
+      code: '',
+      name: '',
+      category: 'Ações',
+      quantity: '',
+      purchasePrice: '',
+      fees: formatNumber(0, { integer: true }),
+      currentPrice: '',
+      notes: '',
+      purchaseDate: today,
+      priceDate: today,
+      maturityDate: null,
+    };
+  }
+  const purchaseDate = asset.purchaseDate || calendarDate(new Date());
+  return {
+    code: asset.ticker,
+    name: asset.name,
+    category: asset.category || 'Ações',
+    quantity: formatNumber(asset.quantity),
+    purchasePrice: formatNumber(asset.purchasePrice),
+    fees: formatNumber(asset.fees),
+    currentPrice: formatNumber(asset.currentPrice),
+    notes: asset.notes,
+    purchaseDate,
+    priceDate: asset.priceDate || purchaseDate,
+    maturityDate: asset.maturityDate ?? null,
+  };
+}
+
+const amountOrZero = (text: string) => parseAmount(text) ?? 0;
+
+/** A calendar date text as a local Date at midnight (years below 100 included). */
+function dateOf(text: string): Date {
+  const [year = 1900, month = 1, day = 1] = text.split('-').map(Number);
+  const date = new Date(2000, month - 1, day);
+  date.setFullYear(year);
+  return date;
+}
+
+function clamp(date: Date, first: Date, last: Date): Date {
+  if (date < first) return first;
+  if (date > last) return last;
+  return date;
+}
+
+const FIRST_DAY = dateOf('1900-01-01');
+const LAST_MATURITY_DAY = dateOf('2200-01-01');
+
+function ClassField({
+  value,
+  disabled,
+  onChange,
+}: {
+  value: string;
+  disabled: boolean;
+  onChange(category: string): void;
+}) {
+  const [open, setOpen] = useState(false);
   return (
-    <View>
-      <PageHeader title={asset ? 'Editar ativo' : 'Cadastrar ativo'} />
+    <>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel="Classe"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={styles.classField}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Classe"
+            value={value}
+            editable={false}
+            disabled={disabled}
+            accessible={false}
+            style={{ backgroundColor: FIELD_BACKGROUND }}
+            outlineStyle={{ borderRadius: FIELD_RADIUS }}
+            right={<TextInput.Icon icon="menu-down" />}
+          />
+        </View>
+      </TouchableRipple>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)}>
+          <Dialog.Title>Classe</Dialog.Title>
+          <Dialog.Content>
+            <RadioButton.Group
+              value={value}
+              onValueChange={(category) => {
+                setOpen(false);
+                onChange(category);
+              }}
+            >
+              {ASSET_CLASSES.map((category) => (
+                <RadioButton.Item
+                  key={category}
+                  label={category}
+                  value={category}
+                  accessibilityLabel={category}
+                  mode="android"
+                />
+              ))}
+            </RadioButton.Group>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+function RemoveDialog({
+  asset,
+  onAnswer,
+}: {
+  asset: LocalAsset | null;
+  onAnswer(answer: boolean | null): void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={asset !== null} onDismiss={() => onAnswer(null)}>
+        <Dialog.Title>Excluir este registro?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {asset
+              ? `${asset.ticker} · compra de ${formatDate(asset.purchaseDate)}. Os outros registros serão mantidos.`
+              : ''}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)}>Cancelar</Button>
+          <Button mode="contained" onPress={() => onAnswer(true)}>
+            Excluir
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export function AssetEditor({ store, asset }: AssetEditorProps) {
+  const theme = useTheme();
+  const pages = usePages();
+  const mounted = useMounted();
+  const [form, setForm] = useState<Form>(() => initialForm(asset));
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [picking, setPicking] = useState<DateKind | null>(null);
+  const [removeAsked, setRemoveAsked] = useState(false);
+  const removeAnswer = useRef<((answer: boolean | null) => void) | null>(null);
+  // Guards against a second action started before the busy flag has been drawn.
+  const busy = useRef(false);
+  useRefuseBack(saving);
+
+  const set = (changes: Partial<Form>) => setForm((current) => ({ ...current, ...changes }));
+
+  const selectMatch = (match: AssetMatch) =>
+    setForm((current) => ({
+      ...current,
+      code: match.ticker,
+      name: match.name,
+      category: match.category,
+      currentPrice:
+        current.currentPrice === '' && match.referencePrice !== null
+          ? formatNumber(match.referencePrice)
+          : current.currentPrice,
+    }));
+
+  const save = async () => {
+    if (busy.current) return;
+    const errors = fieldChecks(form);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    const record = new LocalAsset({
+      id: asset?.id,
+      ticker: form.code,
+      name: form.name,
+      category: form.category,
+      quantity: amountOrZero(form.quantity),
+      purchasePrice: amountOrZero(form.purchasePrice),
+      currentPrice: amountOrZero(form.currentPrice),
+      fees: amountOrZero(form.fees),
+      purchaseDate: form.purchaseDate,
+      priceDate: form.priceDate,
+      maturityDate: form.maturityDate ?? undefined,
+      notes: form.notes,
+      incomes: asset?.incomes ?? [],
+      syncVersion: 0,
+      dirty: false,
+      deleted: false,
+    });
+    const invalid = record.validate();
+    if (invalid !== null) {
+      setError(invalid);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await store.save(record);
+      if (mounted()) pages.pop(true);
+    } catch {
+      if (mounted()) setError(SAVE_FAILED);
+    } finally {
+      busy.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const askRemove = () =>
+    new Promise<boolean | null>((resolve) => {
+      removeAnswer.current = resolve;
+      setRemoveAsked(true);
+    });
+
+  const answerRemove = (answer: boolean | null) => {
+    setRemoveAsked(false);
+    removeAnswer.current?.(answer);
+    removeAnswer.current = null;
+  };
+
+  const remove = async () => {
+    if (!asset || asset.id === undefined || busy.current) return;
+    const answer = await askRemove();
+    if (!mounted() || answer !== true || busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await store.delete(asset.id);
+      if (mounted()) pages.pop(true);
+    } catch {
+      if (mounted()) setError(DELETE_FAILED);
+    } finally {
+      busy.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const pickerStart = (kind: DateKind): string =>
+    kind === 'purchase'
+      ? form.purchaseDate
+      : kind === 'price'
+        ? form.priceDate
+        : (form.maturityDate ?? form.purchaseDate);
+
+  const confirmDate = (kind: DateKind, date: Date | undefined) => {
+    setPicking(null);
+    if (!date || !mounted()) return;
+    const day = calendarDate(date);
+    if (kind === 'purchase') set({ purchaseDate: day });
+    else if (kind === 'price') set({ priceDate: day });
+    else set({ maturityDate: day });
+  };
+
+  const q = amountOrZero(form.quantity);
+  const summary =
+    `Custo total: ${formatMoney(q * amountOrZero(form.purchasePrice) + amountOrZero(form.fees))}` +
+    `\nValor atual: ${formatMoney(q * amountOrZero(form.currentPrice))}`;
+
+  const dateButton = (title: string, kind: DateKind, value: string | null) => (
+    <Button
+      key={kind}
+      mode="outlined"
+      icon="calendar"
+      disabled={saving}
+      onPress={() => setPicking(kind)}
+      style={styles.dateButton}
+      contentStyle={styles.dateButtonContent}
+    >
+      {`${title}: ${value === null ? 'não informado' : formatDate(value)}`}
+    </Button>
+  );
+
+  const today = dateOf(calendarDate(new Date()));
+  const lastDay = picking === 'maturity' ? LAST_MATURITY_DAY : today;
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title={asset ? 'Editar ativo' : 'Cadastrar ativo'} backDisabled={saving} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SearchPanel store={store} saving={saving} onSelect={selectMatch} />
+
+        <Text variant="titleMedium" style={styles.heading}>
+          Dados do seu registro
+        </Text>
+        <Text variant="bodyMedium" style={styles.intro}>
+          Você também pode preencher tudo manualmente. Use valores em reais, inclusive para ativos
+          internacionais.
+        </Text>
+        <TextField
+          label="Código ou identificação"
+          value={form.code}
+          onChangeText={(code) => set({ code })}
+          maxLength={40}
+          autoCapitalize="characters"
+          disabled={saving}
+          error={fieldErrors.code}
+        />
+        <TextField
+          label="Nome do ativo"
+          value={form.name}
+          onChangeText={(name) => set({ name })}
+          maxLength={180}
+          disabled={saving}
+          error={fieldErrors.name}
+        />
+        <ClassField
+          value={form.category}
+          disabled={saving}
+          onChange={(category) => set({ category })}
+        />
+        {(Object.keys(AMOUNT_LABELS) as AmountField[]).map((field) => (
+          <TextField
+            key={field}
+            label={AMOUNT_LABELS[field]}
+            placeholder={AMOUNT_HINT}
+            value={form[field]}
+            onChangeText={(text) => set({ [field]: text })}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            disabled={saving}
+            error={fieldErrors[field]}
+          />
+        ))}
+        <Button
+          mode="text"
+          disabled={saving}
+          onPress={() => set({ currentPrice: form.purchasePrice })}
+          style={styles.leftButton}
+        >
+          Usar preço de compra como valor atual
+        </Button>
+        {dateButton('Data da compra', 'purchase', form.purchaseDate)}
+        {dateButton('Data do valor informado', 'price', form.priceDate)}
+        {dateButton('Vencimento (opcional)', 'maturity', form.maturityDate)}
+        {form.maturityDate !== null ? (
+          <Button
+            mode="text"
+            disabled={saving}
+            onPress={() => set({ maturityDate: null })}
+            style={styles.leftButton}
+          >
+            Remover vencimento
+          </Button>
+        ) : null}
+        <TextField
+          label="Observações (opcional)"
+          placeholder="Ex.: instituição, taxa ou detalhes da compra"
+          value={form.notes}
+          onChangeText={(notes) => set({ notes })}
+          maxLength={1000}
+          multiline
+          numberOfLines={3}
+          disabled={saving}
+        />
+        <Text variant="bodyLarge" style={styles.summary}>
+          {summary}
+        </Text>
+        {error !== null ? (
+          <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+            {error}
+          </Text>
+        ) : null}
+        <Button
+          mode="contained"
+          icon="content-save"
+          disabled={saving}
+          onPress={() => void save()}
+          style={styles.saveButton}
+          contentStyle={styles.saveButtonContent}
+        >
+          {saving ? 'Salvando…' : 'Salvar neste celular'}
+        </Button>
+        {asset ? (
+          <Button
+            mode="text"
+            icon="delete"
+            textColor={theme.colors.error}
+            disabled={saving}
+            onPress={() => void remove()}
+            style={styles.deleteButton}
+          >
+            Excluir registro
+          </Button>
+        ) : null}
+      </ScrollView>
+      {picking !== null ? (
+        <DatePickerModal
+          locale={APP_LOCALE}
+          mode="single"
+          visible
+          label="Selecione a data"
+          date={clamp(dateOf(pickerStart(picking)), FIRST_DAY, lastDay)}
+          validRange={{ startDate: FIRST_DAY, endDate: lastDay }}
+          startYear={1900}
+          endYear={picking === 'maturity' ? 2200 : today.getFullYear()}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date }) => confirmDate(picking, date)}
+        />
+      ) : null}
+      <RemoveDialog asset={removeAsked && asset ? asset : null} onAnswer={answerRemove} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  content: { padding: 16, paddingBottom: 48 },
+  heading: { fontWeight: '600', marginTop: 28, marginBottom: 4, color: BRAND_GREEN },
+  intro: { marginBottom: 12, color: '#4A5A52' },
+  classField: { marginBottom: 8, borderRadius: FIELD_RADIUS },
+  leftButton: { alignSelf: 'flex-start', marginBottom: 4 },
+  dateButton: { marginBottom: 8, borderRadius: FIELD_RADIUS },
+  dateButtonContent: { justifyContent: 'flex-start' },
+  summary: { fontWeight: '600', marginVertical: 12 },
+  error: { marginBottom: 12 },
+  saveButton: { marginTop: 4 },
+  saveButtonContent: { paddingVertical: 6 },
+  deleteButton: { marginTop: 12 },
+});

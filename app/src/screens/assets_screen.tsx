@@ -1,11 +1,343 @@
-import { View } from 'react-native';
+// The home screen: the purchases saved on the phone with their totals, and the way to every
+// other page.
+import { memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Dialog,
+  FAB,
+  Icon,
+  IconButton,
+  Menu,
+  Portal,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { LocalAsset } from '../core/local_assets';
+import type { SyncAccount } from '../sync/sync';
+import { formatMoney, formatNumber } from './formats';
 import { PageHeader } from './navigation';
+import { TransientMessageBar } from './snackbar';
+import { TextField } from './text_field';
+import { BRAND_GREEN, PAGE_BACKGROUND } from './theme';
+import {
+  filterRecords,
+  receivedOf,
+  totalsOf,
+  useAssetsScreen,
+  type AssetsScreenState,
+  type Totals,
+} from './use_assets_screen';
 
-export function AssetsScreen() {
+const HIDDEN_TOTAL = '••••••';
+const HIDDEN_CARD_AMOUNT = '••••';
+
+type MenuValue = 'account' | 'privacy' | 'b3' | 'versions';
+
+function AppBarActions({ screen }: { screen: AssetsScreenState }) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const toggleLabel = screen.valuesHidden ? 'Mostrar valores' : 'Ocultar valores';
+  const choose = (value: MenuValue) => {
+    setMenuOpen(false);
+    if (value === 'account') void screen.openAccount();
+    else if (value === 'b3') screen.showB3Dialog(true);
+    else void screen.openPage(value);
+  };
   return (
-    <View>
-      <PageHeader title="Meus ativos" />
+    <>
+      <Tooltip title={toggleLabel}>
+        <Appbar.Action
+          icon={screen.valuesHidden ? 'eye-off-outline' : 'eye-outline'}
+          color={BRAND_GREEN}
+          accessibilityLabel={toggleLabel}
+          onPress={screen.toggleValues}
+        />
+      </Tooltip>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={
+          <Appbar.Action
+            icon="dots-vertical"
+            color={BRAND_GREEN}
+            accessibilityLabel="Mais opções"
+            onPress={() => setMenuOpen(true)}
+          />
+        }
+      >
+        <Menu.Item
+          leadingIcon="account-sync-outline"
+          title={screen.account ? 'Sincronizar meus ativos' : 'Conta e sincronização'}
+          onPress={() => choose('account')}
+        />
+        <Menu.Item
+          leadingIcon="shield-lock-outline"
+          title="Privacidade e dados"
+          onPress={() => choose('privacy')}
+        />
+        <Menu.Item
+          leadingIcon="bank-outline"
+          title="Conexão B3 · em breve"
+          onPress={() => choose('b3')}
+        />
+        <Menu.Item
+          leadingIcon="history"
+          title="Versões e novidades"
+          onPress={() => choose('versions')}
+        />
+      </Menu>
+    </>
+  );
+}
+
+function AccountRow({ account, onOpen }: { account: SyncAccount | null; onOpen(): void }) {
+  return (
+    <Card mode="outlined" style={styles.accountRow}>
+      <View style={styles.accountContent}>
+        <Icon source="cellphone" size={24} color={BRAND_GREEN} />
+        <Text variant="bodyMedium" style={styles.accountText}>
+          {account ? `Conectado: ${account.email}` : 'No seu celular. Sem conta para começar.'}
+        </Text>
+        <Button mode="text" onPress={onOpen}>
+          {account ? 'Sincronizar' : 'Conectar'}
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+function SummaryCard({ totals, hidden }: { totals: Totals; hidden: boolean }) {
+  return (
+    <View style={styles.summary}>
+      <Text variant="labelLarge" style={styles.summaryCaption}>
+        Valor dos ativos cadastrados
+      </Text>
+      <Text variant="headlineLarge" style={styles.summaryValue}>
+        {hidden ? HIDDEN_TOTAL : formatMoney(totals.value)}
+      </Text>
+      <Text variant="bodyMedium" style={styles.summaryText}>
+        {`Custo total: ${hidden ? HIDDEN_TOTAL : formatMoney(totals.cost)}`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.summaryText}>
+        {`${totals.records} registros · ${totals.codes} ativos`}
+      </Text>
     </View>
   );
 }
+
+function EmptyState() {
+  return (
+    <View style={styles.empty}>
+      <Icon source="wallet-outline" size={56} color={BRAND_GREEN} />
+      <Text variant="titleMedium" style={styles.emptyHeading}>
+        Comece pelo seu primeiro ativo
+      </Text>
+      <Text variant="bodyMedium" style={styles.centred}>
+        Pesquise pelo código ou nome, ou preencha manualmente. O cadastro funciona mesmo sem
+        internet.
+      </Text>
+    </View>
+  );
+}
+
+interface RecordCardProps {
+  record: LocalAsset;
+  hidden: boolean;
+  onOpen(record: LocalAsset): void;
+  onIncome(record: LocalAsset): void;
+}
+
+const RecordCard = memo(function RecordCard({ record, hidden, onOpen, onIncome }: RecordCardProps) {
+  const value = hidden ? HIDDEN_CARD_AMOUNT : formatMoney(record.quantity * record.currentPrice);
+  const received = hidden ? HIDDEN_CARD_AMOUNT : formatMoney(receivedOf(record));
+  const incomeLabel = `Rendimentos de ${record.ticker}`;
+  return (
+    <Card mode="elevated" style={styles.card} onPress={() => onOpen(record)} testID="asset-card">
+      <Card.Title
+        title={record.ticker}
+        titleStyle={styles.cardTitle}
+        subtitle={[
+          record.name,
+          `${record.category} · ${formatNumber(record.quantity)} unidades`,
+          `Valor: ${value} · Recebido: ${received}`,
+        ].join('\n')}
+        subtitleNumberOfLines={3}
+        right={() => (
+          <IconButton
+            icon="cash-multiple"
+            iconColor={BRAND_GREEN}
+            accessibilityLabel={incomeLabel}
+            onPress={() => onIncome(record)}
+          />
+        )}
+      />
+    </Card>
+  );
+});
+
+function B3Dialog({ visible, onClose }: { visible: boolean; onClose(): void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose}>
+        <Dialog.Title>Conexão com a B3</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {
+              'O cadastro manual funciona sem conta. Quando a integração com a B3 estiver disponível, será necessário entrar ou criar uma conta e autorizar a conexão.\n\nA conexão ainda não está disponível. Seus registros locais não serão enviados automaticamente.'
+            }
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Entendi</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function ListHeader({ screen, visibleCount }: { screen: AssetsScreenState; visibleCount: number }) {
+  return (
+    <View>
+      <AccountRow account={screen.account} onOpen={() => void screen.openAccount()} />
+      <SummaryCard totals={totalsOf(screen.records)} hidden={screen.valuesHidden} />
+      <Text variant="bodySmall" style={styles.explanation}>
+        Totais calculados com os valores que você salvou, em reais. Cada compra pode ser um registro
+        separado.
+      </Text>
+      {screen.records.length > 0 ? (
+        <TextField
+          label="Filtrar meus ativos"
+          value={screen.filter}
+          onChangeText={screen.setFilter}
+          left={<TextInput.Icon icon="magnify" />}
+        />
+      ) : (
+        <EmptyState />
+      )}
+      {screen.records.length > 0 && visibleCount === 0 ? (
+        <Text variant="bodyMedium" style={styles.noMatch}>
+          Nenhum ativo corresponde ao filtro.
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function ListFooter() {
+  return (
+    <Text variant="bodySmall" style={styles.footer}>
+      Os registros ficam neste aparelho. Ao conectar a conta e iniciar a sincronização, uma cópia
+      será guardada na Hostinger para aparecer na web e em outros dispositivos.
+    </Text>
+  );
+}
+
+function Body({ screen }: { screen: AssetsScreenState }) {
+  const { edit, income } = screen;
+  const onOpen = useCallback((record: LocalAsset) => void edit(record), [edit]);
+  const onIncome = useCallback((record: LocalAsset) => void income(record), [income]);
+  if (screen.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (screen.loadError !== null) {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.centred}>
+          {screen.loadError}
+        </Text>
+        <Button mode="contained" style={styles.retry} onPress={() => void screen.load()}>
+          Tentar novamente
+        </Button>
+      </View>
+    );
+  }
+  const visible = filterRecords(screen.records, screen.filter);
+  return (
+    <FlatList
+      data={visible}
+      keyExtractor={(record) => String(record.id)}
+      renderItem={({ item }) => (
+        <RecordCard
+          record={item}
+          hidden={screen.valuesHidden}
+          onOpen={onOpen}
+          onIncome={onIncome}
+        />
+      )}
+      ListHeaderComponent={<ListHeader screen={screen} visibleCount={visible.length} />}
+      ListFooterComponent={<ListFooter />}
+      contentContainerStyle={styles.list}
+      refreshing={screen.refreshing}
+      onRefresh={screen.refresh}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+/** The home screen, "Meus ativos". */
+export function AssetsScreen() {
+  const screen = useAssetsScreen();
+  const insets = useSafeAreaInsets();
+  const listShown = !screen.loading && screen.loadError === null;
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Meus ativos">
+        <AppBarActions screen={screen} />
+      </PageHeader>
+      <Body screen={screen} />
+      {listShown ? (
+        <FAB
+          icon="plus"
+          label="Cadastrar ativo"
+          style={[styles.fab, { bottom: 16 + insets.bottom }]}
+          onPress={() => void screen.edit()}
+        />
+      ) : null}
+      <B3Dialog visible={screen.b3DialogShown} onClose={() => screen.showB3Dialog(false)} />
+      <TransientMessageBar message={screen.message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  retry: { marginTop: 16 },
+  // Room under the last card so that the floating button never covers one.
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 104 },
+  accountRow: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  accountContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingVertical: 4,
+    gap: 12,
+  },
+  accountText: { flex: 1 },
+  summary: { backgroundColor: BRAND_GREEN, borderRadius: 20, padding: 20, marginBottom: 12 },
+  summaryCaption: { color: '#FFFFFF', opacity: 0.9 },
+  summaryValue: { color: '#FFFFFF', fontWeight: 'bold', marginVertical: 6 },
+  summaryText: { color: '#FFFFFF' },
+  explanation: { marginBottom: 12, color: '#4A5A52' },
+  empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16, gap: 8 },
+  emptyHeading: { fontWeight: '600' },
+  noMatch: { textAlign: 'center', marginVertical: 16 },
+  card: { marginBottom: 10, backgroundColor: '#FFFFFF' },
+  cardTitle: { fontWeight: 'bold' },
+  footer: { color: '#6B7570', marginTop: 12 },
+  fab: { position: 'absolute', right: 16 },
+});

@@ -1,0 +1,225 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AssetStore } from '../../core/local_assets';
+import { openNodeDriver } from '../../core/sqlite_node';
+import { MemorySecureStorage } from '../../platform/memory_secure_storage';
+import { refusedOrigin } from '../../test_support/quote_stub';
+import { nodeFetch } from '../../test_support/node_fetch';
+import {
+  openTempStore,
+  renderWithProviders,
+  testServices,
+  type TempStore,
+} from '../../test_support/render';
+import { dividend, purchase } from '../../test_support/screen_records';
+import { SyncApi } from '../../sync/sync';
+import { AssetsScreen } from '../assets_screen';
+import { formatMoney } from '../formats';
+
+let temp: TempStore;
+
+beforeEach(async () => {
+  temp = await openTempStore();
+});
+
+afterEach(async () => {
+  await temp.dispose();
+});
+
+async function showHome(services = testServices(temp.store)) {
+  renderWithProviders(<AssetsScreen />, services);
+  await screen.findByText('Valor dos ativos cadastrados');
+}
+
+function cardTexts(): string[] {
+  return screen.queryAllByTestId('asset-card').map((card) =>
+    within(card)
+      .queryAllByText(/./)
+      .map((node) => String(node.props.children))
+      .join('|'),
+  );
+}
+
+describe('home screen', () => {
+  test('with no records it shows the empty state, zero totals and no filter', async () => {
+    await showHome();
+    expect(screen.getByText('Comece pelo seu primeiro ativo')).toBeTruthy();
+    expect(screen.getByText('0 registros · 0 ativos')).toBeTruthy();
+    expect(screen.getByText(formatMoney(0))).toBeTruthy();
+    expect(screen.getByText(`Custo total: ${formatMoney(0)}`)).toBeTruthy();
+    expect(screen.queryByLabelText('Filtrar meus ativos')).toBeNull();
+    expect(screen.getByText('No seu celular. Sem conta para começar.')).toBeTruthy();
+    expect(screen.getByText('Cadastrar ativo')).toBeTruthy();
+  });
+
+  test('totals and counts cover every record; each card shows its value and income', async () => {
+    await temp.store.save(
+      purchase({ ticker: 'PETR4', quantity: 10, purchasePrice: 30, currentPrice: 35, fees: 4.9 }),
+    );
+    await temp.store.save(
+      purchase({
+        ticker: 'PETR4',
+        quantity: 2,
+        purchasePrice: 31.5,
+        currentPrice: 35,
+        purchaseDate: '2024-06-01',
+        priceDate: '2024-06-01',
+        incomes: [dividend(12.5), dividend(0.75)],
+      }),
+    );
+    await temp.store.save(
+      purchase({
+        ticker: 'VALE3',
+        name: 'Vale ON',
+        quantity: 0.5,
+        purchasePrice: 60,
+        currentPrice: 62.1,
+        fees: 0,
+      }),
+    );
+    await showHome();
+    // value 350 + 70 + 31.05, cost (300 + 4.9) + 63 + 30
+    expect(screen.getByText(formatMoney(451.05))).toBeTruthy();
+    expect(screen.getByText(`Custo total: ${formatMoney(397.9)}`)).toBeTruthy();
+    expect(screen.getByText('3 registros · 2 ativos')).toBeTruthy();
+    expect(screen.getByLabelText('Filtrar meus ativos')).toBeTruthy();
+    // latest purchase first
+    expect(cardTexts()).toEqual([
+      `PETR4|Petrobras PN\nAções · 2,0 unidades\nValor: ${formatMoney(70)} · Recebido: ${formatMoney(13.25)}`,
+      `VALE3|Vale ON\nAções · 0,5 unidades\nValor: ${formatMoney(31.05)} · Recebido: ${formatMoney(0)}`,
+      `PETR4|Petrobras PN\nAções · 10,0 unidades\nValor: ${formatMoney(350)} · Recebido: ${formatMoney(0)}`,
+    ]);
+  });
+
+  test.each([
+    ['petr', ['PETR4']],
+    ['PETR4 pet', ['PETR4']],
+    ['vale on', ['VALE3']],
+    ['4 p', ['PETR4']],
+    // used as typed: not trimmed, accents not folded
+    [' petr4', []],
+    ['itau', []],
+    ['Itaú', ['ITUB4']],
+    ['', ['ITUB4', 'VALE3', 'PETR4']],
+  ])('the filter %j shows %j', async (filter, tickers) => {
+    await temp.store.save(
+      purchase({
+        ticker: 'PETR4',
+        name: 'Petrobras PN',
+        purchaseDate: '2024-01-01',
+        priceDate: '2024-01-01',
+      }),
+    );
+    await temp.store.save(
+      purchase({
+        ticker: 'VALE3',
+        name: 'Vale ON',
+        purchaseDate: '2024-02-01',
+        priceDate: '2024-02-01',
+      }),
+    );
+    await temp.store.save(
+      purchase({
+        ticker: 'ITUB4',
+        name: 'Itaú Unibanco PN',
+        purchaseDate: '2024-03-01',
+        priceDate: '2024-03-01',
+      }),
+    );
+    await showHome();
+    fireEvent.changeText(screen.getByLabelText('Filtrar meus ativos'), filter);
+    expect(cardTexts().map((text) => text.split('|')[0])).toEqual(tickers);
+    expect(screen.queryByText('Nenhum ativo corresponde ao filtro.') !== null).toBe(
+      tickers.length === 0,
+    );
+    // the summary always covers every record
+    expect(screen.getByText('3 registros · 3 ativos')).toBeTruthy();
+  });
+
+  test('hiding the values masks every amount but keeps counts and quantities', async () => {
+    await temp.store.save(purchase({ quantity: 3, incomes: [dividend(5)] }));
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Ocultar valores'));
+    expect(screen.getByText('••••••')).toBeTruthy();
+    expect(screen.getByText('Custo total: ••••••')).toBeTruthy();
+    expect(screen.getByText('1 registros · 1 ativos')).toBeTruthy();
+    expect(cardTexts()).toEqual([
+      'PETR4|Petrobras PN\nAções · 3,0 unidades\nValor: •••• · Recebido: ••••',
+    ]);
+    expect(screen.queryByText(formatMoney(105))).toBeNull();
+    fireEvent.press(screen.getByLabelText('Mostrar valores'));
+    expect(screen.getByText(formatMoney(105))).toBeTruthy();
+  });
+
+  test('a first load that fails shows the error without the add button; the retry shows the list', async () => {
+    let opens = 0;
+    const flaky = new AssetStore({
+      openDriver: openNodeDriver,
+      databasesDirectory: async () => {
+        opens += 1;
+        if (opens === 1) throw new Error('disco indisponível');
+        return temp.directory;
+      },
+    });
+    await temp.store.save(purchase());
+    renderWithProviders(<AssetsScreen />, testServices(flaky));
+    await screen.findByText(
+      'Não foi possível abrir os dados deste celular. Tente novamente; seus registros não foram apagados.',
+    );
+    expect(screen.queryByText('Cadastrar ativo')).toBeNull();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    await screen.findByText('1 registros · 1 ativos');
+    expect(screen.getByText('Cadastrar ativo')).toBeTruthy();
+    await flaky.close();
+  });
+
+  test('the B3 entry of the menu opens its dialog, which "Entendi" closes', async () => {
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Mais opções'));
+    fireEvent.press(await screen.findByText('Conexão B3 · em breve'));
+    expect(await screen.findByText('Conexão com a B3')).toBeTruthy();
+    expect(screen.getByText(/^O cadastro manual funciona sem conta\./)).toBeTruthy();
+    fireEvent.press(screen.getByText('Entendi'));
+    await waitFor(() => expect(screen.queryByText('Conexão com a B3')).toBeNull(), {
+      timeout: 4000,
+    });
+  });
+
+  test('the menu lists its entries in order, the account entry first', async () => {
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Mais opções'));
+    await screen.findByText('Conta e sincronização');
+    const titles = screen
+      .getAllByText(
+        /^(Conta e sincronização|Privacidade e dados|Conexão B3 · em breve|Versões e novidades)$/,
+      )
+      .map((node) => node.props.children);
+    expect(titles).toEqual([
+      'Conta e sincronização',
+      'Privacidade e dados',
+      'Conexão B3 · em breve',
+      'Versões e novidades',
+    ]);
+  });
+});
+
+describe('account link', () => {
+  test('a stored session whose account cannot be read leaves the row without an account', async () => {
+    const storage = new MemorySecureStorage();
+    storage.values.set('tavirel.sync.token', 'a'.repeat(64));
+    const origin = await refusedOrigin();
+    let created: SyncApi | undefined;
+    await temp.store.save(purchase());
+    await showHome(
+      testServices(temp.store, {
+        createSyncApi: () => (created = new SyncApi({ origin, fetch: nodeFetch, storage })),
+      }),
+    );
+    await waitFor(() => expect(created?.token).toBe('a'.repeat(64)));
+    // give the failed account request time to come back
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getByText('No seu celular. Sem conta para começar.')).toBeTruthy();
+    expect(screen.getByText('Conectar')).toBeTruthy();
+    expect((await temp.store.allForSync())[0]?.dirty).toBe(true);
+  });
+});

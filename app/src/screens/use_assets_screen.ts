@@ -1,0 +1,236 @@
+// State and operations of the home screen: loading the records, the account link, and the
+// pages opened from it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { AssetStore, LocalAsset } from '../core/local_assets';
+import type { SyncAccount, SyncApi } from '../sync/sync';
+import { usePages } from './navigation';
+import { useServices } from './services';
+import { useTransientMessage, type TransientMessage } from './snackbar';
+import { useMounted } from './use_mounted';
+
+export const LOAD_ERROR =
+  'Não foi possível abrir os dados deste celular. Tente novamente; seus registros não foram apagados.';
+export const SAVED_MESSAGE = 'Registro salvo neste celular.';
+export const SYNC_PENDING_MESSAGE =
+  'Salvo no celular. A sincronização ficou pendente; tente novamente na sua conta.';
+
+export interface Totals {
+  value: number;
+  cost: number;
+  records: number;
+  codes: number;
+}
+
+/** Totals over every loaded record, in list order, in double precision. */
+export function totalsOf(records: readonly LocalAsset[]): Totals {
+  let value = 0.0;
+  let cost = 0.0;
+  for (const record of records) {
+    value += record.quantity * record.currentPrice;
+    cost += record.quantity * record.purchasePrice + record.fees;
+  }
+  return {
+    value,
+    cost,
+    records: records.length,
+    codes: new Set(records.map((r) => r.ticker)).size,
+  };
+}
+
+export function receivedOf(record: LocalAsset): number {
+  let received = 0.0;
+  for (const income of record.incomes) received += income.amount;
+  return received;
+}
+
+/** The records whose "ticker name" holds the filter, both lower-cased; the filter is used as typed. */
+export function filterRecords(records: readonly LocalAsset[], filter: string): LocalAsset[] {
+  const wanted = filter.toLowerCase();
+  return records.filter((r) => `${r.ticker} ${r.name}`.toLowerCase().includes(wanted));
+}
+
+export interface AssetsScreenState {
+  records: readonly LocalAsset[];
+  loading: boolean;
+  loadError: string | null;
+  refreshing: boolean;
+  valuesHidden: boolean;
+  filter: string;
+  account: SyncAccount | null;
+  b3DialogShown: boolean;
+  message: TransientMessage;
+  setFilter(text: string): void;
+  toggleValues(): void;
+  showB3Dialog(shown: boolean): void;
+  load(): Promise<void>;
+  refresh(): void;
+  edit(record?: LocalAsset): Promise<void>;
+  income(record: LocalAsset): Promise<void>;
+  openAccount(): Promise<void>;
+  openPage(name: 'privacy' | 'versions'): Promise<void>;
+}
+
+export function useAssetsScreen(): AssetsScreenState {
+  const services = useServices();
+  const pages = usePages();
+  const mounted = useMounted();
+  const message = useTransientMessage();
+  const showMessage = message.show;
+
+  // The store is made at its first use; the client with the screen. Both live as long as it.
+  const storeRef = useRef<AssetStore | null>(null);
+  const store = useCallback((): AssetStore => {
+    storeRef.current ??= services.createStore();
+    return storeRef.current;
+  }, [services]);
+  const [api] = useState<SyncApi>(() => services.createSyncApi());
+
+  const [records, setRecords] = useState<readonly LocalAsset[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [valuesHidden, setValuesHidden] = useState(false);
+  const [filter, setFilter] = useState('');
+  const [b3DialogShown, showB3Dialog] = useState(false);
+  // The account is read by operations that resume after waits, so it is mirrored in a ref.
+  const [account, setAccountState] = useState<SyncAccount | null>(null);
+  const accountRef = useRef<SyncAccount | null>(null);
+  const setAccount = useCallback((next: SyncAccount | null) => {
+    accountRef.current = next;
+    setAccountState(next);
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const list = await store().all();
+      if (!mounted()) return;
+      setRecords(list);
+      setLoadError(null);
+    } catch {
+      if (!mounted()) return;
+      setLoadError(LOAD_ERROR);
+    }
+    setLoading(false);
+  }, [mounted, store]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load().then(() => {
+      if (mounted()) setRefreshing(false);
+    });
+  }, [load, mounted]);
+
+  const syncAfterEdit = useCallback(async () => {
+    const shown = accountRef.current;
+    if (!shown) return;
+    let on: boolean;
+    try {
+      on = await api.enabled(shown.id);
+    } catch {
+      return;
+    }
+    if (!on) return;
+    try {
+      await api.sync(store(), shown);
+      await load();
+    } catch {
+      if (mounted()) showMessage(SYNC_PENDING_MESSAGE);
+    }
+  }, [api, load, mounted, showMessage, store]);
+
+  const restoreAccount = useCallback(async () => {
+    try {
+      await api.restore();
+      if (!api.token) return;
+      const restored = await api.me();
+      if (mounted()) setAccount(restored);
+      if (await api.enabled(restored.id)) {
+        await api.sync(store(), restored);
+        await load();
+      }
+    } catch {
+      // Restoring the session and the synchronisation at start fail silently.
+    }
+  }, [api, load, mounted, setAccount, store]);
+
+  // Runs once, at creation: both operations set state only after a wait. On removal the client
+  // is closed first, then the store.
+  useEffect(() => {
+    void load();
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void restoreAccount();
+    return () => {
+      api.close();
+      const opened = storeRef.current;
+      if (opened) void opened.close().catch(() => undefined);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const edit = useCallback(
+    async (record?: LocalAsset) => {
+      const result = await pages.push('editor', { store: store(), asset: record });
+      if (result !== true) return;
+      await load();
+      if (!mounted()) return;
+      showMessage(SAVED_MESSAGE);
+      await syncAfterEdit();
+    },
+    [load, mounted, pages, showMessage, store, syncAfterEdit],
+  );
+
+  const income = useCallback(
+    async (record: LocalAsset) => {
+      await pages.push('income', { store: store(), asset: record });
+      await load();
+      if (mounted()) await syncAfterEdit();
+    },
+    [load, mounted, pages, store, syncAfterEdit],
+  );
+
+  const openAccount = useCallback(async () => {
+    await pages.push('account', { store: store(), api });
+    await load();
+    try {
+      if (api.token) {
+        const current = await api.me();
+        if (mounted()) setAccount(current);
+      } else if (mounted()) {
+        setAccount(null);
+      }
+    } catch {
+      // The account shown stays as it was.
+    }
+  }, [api, load, mounted, pages, setAccount, store]);
+
+  const openPage = useCallback(
+    async (name: 'privacy' | 'versions') => {
+      await pages.push(name, {});
+    },
+    [pages],
+  );
+
+  const toggleValues = useCallback(() => setValuesHidden((hidden) => !hidden), []);
+
+  return {
+    records,
+    loading,
+    loadError,
+    refreshing,
+    valuesHidden,
+    filter,
+    account,
+    b3DialogShown,
+    message,
+    setFilter,
+    toggleValues,
+    showB3Dialog,
+    load,
+    refresh,
+    edit,
+    income,
+    openAccount,
+    openPage,
+  };
+}
