@@ -4,7 +4,7 @@ import type { SentChange } from './changes';
 import type { ReceivedRecord } from './received';
 import { checkComplete, payload } from './record_form';
 import { RowIndex, type IndexedRow } from './row_index';
-import { confirmed, deleteRow, insertRow, updateRow } from './statements';
+import { deleteRow, insertReceived, overwriteReceived, rebase } from './statements';
 
 /** Whether the row moved on after its change was built: deleted, restored or edited meanwhile. */
 async function changedSince(tx: Executor, row: IndexedRow, change: SentChange): Promise<boolean> {
@@ -42,20 +42,18 @@ export function applyReceived(
         if (change) row = index.withLocalId(change.localId);
       }
 
+      const confirmation = { syncId: record.id, version: record.version, owner };
+
       if (!row) {
         if (record.row === null) continue;
         checkComplete(record.row);
-        const id = await insertRow(tx, {
-          ...record.row,
-          ...confirmed(record.id, record.version, owner, false),
-          deleted: 0,
-        });
+        const id = await insertReceived(tx, record.row, confirmation);
         index.add({ id, syncId: record.id, dirty: false, deleted: false });
         fresh++;
       } else if (change && (await changedSince(tx, row, change))) {
         // Edited or deleted while the request was out: keep the local version and send it again,
         // based on the version just received.
-        await updateRow(tx, row.id, confirmed(record.id, record.version, owner, true));
+        await rebase(tx, row.id, confirmation);
         index.setSyncId(row, record.id);
         row.dirty = true;
       } else if (!change && row.dirty) {
@@ -64,11 +62,7 @@ export function applyReceived(
         await deleteRow(tx, row.id);
         index.remove(row);
       } else {
-        await updateRow(tx, row.id, {
-          ...record.row,
-          ...confirmed(record.id, record.version, owner, false),
-          deleted: 0,
-        });
+        await overwriteReceived(tx, row.id, record.row, confirmation);
         index.setSyncId(row, record.id);
         row.dirty = false;
         row.deleted = false;

@@ -2,7 +2,7 @@ import { LocalAsset, newSyncId } from '../core/local_assets';
 import type { Database } from '../core/local_assets';
 import type { ReceivedRecord } from './received';
 import type { Row } from './record_form';
-import { confirmed, deleteRow, insertRow, updateRow } from './statements';
+import { deleteRow, insertRow, overwriteReceived } from './statements';
 
 /**
  * For each conflicting sync id, in one transaction: the local version is kept as a new purchase
@@ -28,20 +28,23 @@ export function keepBothVersions(
       if (stored.deleted !== 1) {
         const copy: Row = { ...LocalAsset.fromMap(stored).toMap() };
         delete copy.id;
-        await insertRow(tx, {
-          ...copy,
-          ...confirmed(newSyncId(), 0, owner, true),
+        Object.assign(copy, {
+          syncId: newSyncId(),
+          syncVersion: 0,
+          syncOwner: owner,
+          dirty: 1,
           deleted: 0,
         });
+        await insertRow(tx, copy);
         copies++;
       }
       if (theirs.row === null) {
         await deleteRow(tx, stored.id);
       } else {
-        await updateRow(tx, stored.id, {
-          ...theirs.row,
-          ...confirmed(syncId, theirs.version, owner, false),
-          deleted: 0,
+        await overwriteReceived(tx, stored.id, theirs.row, {
+          syncId,
+          version: theirs.version,
+          owner,
         });
       }
     }

@@ -39,27 +39,30 @@ export function payload(asset: LocalAsset): RecordForm {
   };
 }
 
-// The members of the record form in column order, with what each must hold to be read back.
-const MEMBERS = [
-  ['ticker', 'text'],
-  ['name', 'text'],
-  ['category', 'text'],
-  ['quantity', 'number'],
-  ['purchasePrice', 'number'],
-  ['currentPrice', 'number'],
-  ['fees', 'number'],
-  ['purchaseDate', 'text'],
-  ['priceDate', 'text'],
-  ['maturityDate', 'date or none'],
-  ['notes', 'text'],
-  ['incomes', 'incomes'],
-] as const;
+type Kind = 'text' | 'number' | 'date or none' | 'incomes';
 
-type Kind = (typeof MEMBERS)[number][1];
+// The members of the record form in column order, with what each must hold to be read back.
+const MEMBERS: readonly { member: keyof RecordForm; kind: Kind }[] = [
+  { member: 'ticker', kind: 'text' },
+  { member: 'name', kind: 'text' },
+  { member: 'category', kind: 'text' },
+  { member: 'quantity', kind: 'number' },
+  { member: 'purchasePrice', kind: 'number' },
+  { member: 'currentPrice', kind: 'number' },
+  { member: 'fees', kind: 'number' },
+  { member: 'purchaseDate', kind: 'text' },
+  { member: 'priceDate', kind: 'text' },
+  { member: 'maturityDate', kind: 'date or none' },
+  { member: 'notes', kind: 'text' },
+  { member: 'incomes', kind: 'incomes' },
+];
+
+/** The columns of `assets` that a record form fills, in column order. */
+export const RECORD_COLUMNS: readonly string[] = MEMBERS.map(({ member }) => member);
 
 /** The columns a new row cannot do without (NOT NULL, no default). */
-const REQUIRED = MEMBERS.filter(([, kind]) => kind === 'text' || kind === 'number').map(
-  ([member]) => member,
+const REQUIRED = MEMBERS.filter(({ kind }) => kind === 'text' || kind === 'number').map(
+  ({ member }) => member,
 );
 
 function malformed(): MalformedReplyError {
@@ -101,7 +104,7 @@ function columnValue(kind: Kind, value: unknown): SqlValue {
  */
 export function assetRow(asset: JsonObject): Row {
   const row: Row = {};
-  for (const [member, kind] of MEMBERS) {
+  for (const { member, kind } of MEMBERS) {
     const value = asset[member];
     if (value === undefined && (kind === 'text' || kind === 'number')) continue;
     row[member] = columnValue(kind, value);

@@ -1,0 +1,187 @@
+// Applying a synchronisation reply against the same rows written by bare statements in one
+// transaction on the same file: a reply of new records (INSERTs) and one of updates of known
+// records (UPDATEs by id), then updates at two sizes side by side, to show the growth is linear.
+// The measured step starts from the parsed reply: checking and converting each received record,
+// then the transaction that applies them. Two baselines: raw better-sqlite3, and the same
+// statements issued through the store's own connection, which tells the cost of the apply step
+// itself apart from that of the connection layer every store operation goes through.
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AssetStore, type SqlValue } from '../src/core/local_assets';
+import { openNodeDriver } from '../src/core/sqlite_node';
+import { applyReceived } from '../src/sync/apply';
+import { receivedRecords } from '../src/sync/received';
+import { assetRow, type Row } from '../src/sync/record_form';
+import { medianMs, note, report } from './harness';
+
+const RECORDS = 10_000;
+const FEW = 1_000;
+const OWNER = 'acc-1';
+
+function syncId(i: number): string {
+  return `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+}
+
+function serviceRecord(i: number, edition: number): Record<string, unknown> {
+  return {
+    id: syncId(i),
+    version: edition,
+    asset: {
+      ticker: `TICK${i % 500}`,
+      name: `Empresa número ${i}`,
+      category: 'Ações',
+      quantity: 100 + i + edition,
+      purchasePrice: 30.5,
+      currentPrice: 38.25 + edition,
+      fees: 4.9,
+      purchaseDate: `2023-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+      priceDate: '2024-06-14',
+      maturityDate: i % 5 === 0 ? '2030-01-15' : '',
+      notes: i % 2 === 0 ? 'compra mensal' : '',
+      incomes: [
+        {
+          id: syncId(i + 1_000_000),
+          type: 'Dividendo',
+          paymentDate: '2024-05-10',
+          amount: 12.5,
+          notes: '',
+        },
+        {
+          id: syncId(i + 2_000_000),
+          type: 'JCP',
+          paymentDate: '2024-06-10',
+          amount: 3.25,
+          notes: 'pago',
+        },
+      ],
+    },
+  };
+}
+
+function reply(count: number, edition: number): { records: Record<string, unknown>[] } {
+  return { records: Array.from({ length: count }, (_, i) => serviceRecord(i, edition)) };
+}
+
+/** The rows the apply step writes, as raw better-sqlite3 takes them. */
+function storedRow(record: Record<string, unknown>): Row {
+  return {
+    ...assetRow(record.asset as Record<string, unknown>),
+    syncId: record.id as string,
+    syncVersion: record.version as number,
+    syncOwner: OWNER,
+    dirty: 0,
+    deleted: 0,
+  };
+}
+
+interface Bench {
+  store: AssetStore;
+  raw: BetterSqlite3.Database;
+}
+
+async function opened(folder: string): Promise<Bench> {
+  const store = new AssetStore({
+    databasesDirectory: async () => folder,
+    openDriver: openNodeDriver,
+  });
+  await store.database();
+  return { store, raw: new BetterSqlite3(join(folder, 'tavirel-local-v1.db')) };
+}
+
+async function apply(store: AssetStore, value: unknown): Promise<number> {
+  return applyReceived(await store.database(), receivedRecords(value), [], OWNER);
+}
+
+/** The same statements, one per row, in one transaction of the store's connection. */
+async function throughConnection(store: AssetStore, sql: string, values: SqlValue[][]) {
+  const db = await store.database();
+  await db.transaction(async (tx) => {
+    for (const row of values) await tx.execute(sql, row);
+  });
+}
+
+async function benchInserts({ store, raw }: Bench): Promise<void> {
+  const value = reply(RECORDS, 1);
+  const rows = value.records.map(storedRow).map((row) => Object.values(row));
+  const columns = Object.keys(storedRow(value.records[0] as Record<string, unknown>));
+  const sql = `INSERT INTO assets (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const insert = raw.prepare(sql);
+  const empty = () => void raw.exec('DELETE FROM assets');
+  const bare = await medianMs(
+    () => raw.transaction(() => rows.forEach((row) => insert.run(...row)))(),
+    { setup: empty },
+  );
+  const layered = await medianMs(() => throughConnection(store, sql, rows), { setup: empty });
+  let received = 0;
+  const measured = await medianMs(async () => (received = await apply(store, value)), {
+    setup: empty,
+  });
+  note('new records received', String(received));
+  report(`apply a reply of ${RECORDS} new records, vs raw INSERTs`, measured, bare, { goal: 2 });
+  report(`  the same, vs those INSERTs through the store's connection`, measured, layered, {
+    goal: 2,
+  });
+}
+
+async function benchUpdates({ store, raw }: Bench): Promise<void> {
+  raw.exec('DELETE FROM assets');
+  await apply(store, reply(RECORDS, 1));
+  const ids = new Map(
+    (raw.prepare('SELECT id, syncId FROM assets').all() as { id: number; syncId: string }[]).map(
+      (row) => [row.syncId, row.id],
+    ),
+  );
+  const value = reply(RECORDS, 2);
+  const rows = value.records
+    .map(storedRow)
+    .map((row) => [...Object.values(row), ids.get(row.syncId as string) as number]);
+  const columns = Object.keys(storedRow(value.records[0] as Record<string, unknown>));
+  const sql = `UPDATE assets SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+  const update = raw.prepare(sql);
+  const bare = await medianMs(() =>
+    raw.transaction(() => rows.forEach((row) => update.run(...row)))(),
+  );
+  const layered = await medianMs(() => throughConnection(store, sql, rows));
+  const measured = await medianMs(() => apply(store, value));
+  report(`apply a reply of ${RECORDS} updates of known records, vs raw UPDATEs`, measured, bare, {
+    goal: 2,
+  });
+  report(`  the same, vs those UPDATEs through the store's connection`, measured, layered, {
+    goal: 2,
+  });
+
+  const few = reply(FEW, 3);
+  const many = reply(RECORDS, 3);
+  const fewMs = await medianMs(() => apply(store, few));
+  const manyMs = await medianMs(() => apply(store, many));
+  note(
+    `apply ${FEW} updates`,
+    `${fewMs.toFixed(1)} ms (${((fewMs / FEW) * 1000).toFixed(1)} µs each)`,
+  );
+  note(
+    `apply ${RECORDS} updates`,
+    `${manyMs.toFixed(1)} ms (${((manyMs / RECORDS) * 1000).toFixed(1)} µs each)`,
+  );
+  report(
+    `${RECORDS} updates vs ${RECORDS / FEW} × ${FEW} updates (1 = linear)`,
+    manyMs,
+    (RECORDS / FEW) * fewMs,
+  );
+}
+
+export async function run(): Promise<void> {
+  for (const bench of [benchInserts, benchUpdates]) {
+    const folder = mkdtempSync(join(tmpdir(), 'tavirel-sync-bench-'));
+    const opened_ = await opened(folder);
+    try {
+      await bench(opened_);
+    } finally {
+      opened_.raw.close();
+      await opened_.store.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+}
