@@ -48,18 +48,30 @@ function record(i: number, withIncomes: boolean): LocalAsset {
 const COLUMNS = Object.keys(record(0, false).toMap());
 const INSERT = `INSERT INTO assets (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
-async function benchAll(folder: string): Promise<void> {
+/** The row values as the store inserts a new record. */
+function insertValues(r: LocalAsset): (string | number | null)[] {
+  return Object.values({ ...r.toMap(), syncId: newSyncId(), dirty: 1 });
+}
+
+/** The store and a raw connection, both on the same new file in `folder`. */
+async function openBoth(folder: string) {
   const store = new AssetStore({
     databasesDirectory: async () => folder,
     openDriver: openNodeDriver,
   });
   await store.database();
   const raw = new BetterSqlite3(join(folder, 'tavirel-local-v1.db'));
-  const insert = raw.prepare(INSERT);
+  const close = async () => {
+    raw.close();
+    await store.close();
+  };
+  return { store, raw, insert: raw.prepare(INSERT), close };
+}
+
+async function benchAll(folder: string): Promise<void> {
+  const { store, raw, insert, close } = await openBoth(folder);
   raw.transaction(() => {
-    for (let i = 0; i < RECORDS; i++) {
-      insert.run(...Object.values({ ...record(i, true).toMap(), syncId: newSyncId(), dirty: 1 }));
-    }
+    for (let i = 0; i < RECORDS; i++) insert.run(...insertValues(record(i, true)));
   })();
   const select = raw.prepare(
     'SELECT * FROM assets WHERE deleted = 0 ORDER BY purchaseDate DESC, id DESC',
@@ -84,20 +96,13 @@ async function benchAll(folder: string): Promise<void> {
   report(`all() over ${RECORDS} records × ${INCOMES_PER_RECORD} incomes`, measured, baseline, {
     goal: 1.5,
   });
-  raw.close();
-  await store.close();
+  await close();
 }
 
 async function benchSaves(folder: string): Promise<void> {
-  const store = new AssetStore({
-    databasesDirectory: async () => folder,
-    openDriver: openNodeDriver,
-  });
-  await store.database();
-  const raw = new BetterSqlite3(join(folder, 'tavirel-local-v1.db'));
-  const insert = raw.prepare(INSERT);
+  const { store, insert, close } = await openBoth(folder);
   const records = Array.from({ length: SAVES }, (_, i) => record(i, true));
-  const rows = records.map((r) => Object.values({ ...r.toMap(), syncId: newSyncId(), dirty: 1 }));
+  const rows = records.map(insertValues);
 
   const baseline = await medianMs(
     () => {
@@ -112,8 +117,7 @@ async function benchSaves(folder: string): Promise<void> {
     { runs: 3, warmup: 1 },
   );
   report(`${SAVES} save() of new records one by one, vs raw INSERTs`, measured, baseline);
-  raw.close();
-  await store.close();
+  await close();
 }
 
 export async function run(): Promise<void> {

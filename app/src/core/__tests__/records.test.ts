@@ -4,26 +4,6 @@ import { RecordFormatError } from '../errors';
 import { Income, LocalAsset, incomesJson, newSyncId } from '../records';
 import { aRecord, anIncome } from './fixtures';
 
-const COLUMNS = [
-  'ticker',
-  'name',
-  'category',
-  'quantity',
-  'purchasePrice',
-  'currentPrice',
-  'fees',
-  'purchaseDate',
-  'priceDate',
-  'maturityDate',
-  'notes',
-  'incomes',
-  'syncId',
-  'syncOwner',
-  'syncVersion',
-  'dirty',
-  'deleted',
-];
-
 /** A row as SQLite gives it back for a stored record. */
 function aRow(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { id: 7, ...aRecord({ syncId: newSyncId() }).toMap(), ...overrides };
@@ -31,8 +11,9 @@ function aRow(overrides: Record<string, unknown> = {}): Record<string, unknown> 
 
 describe('row form', () => {
   test('has no id key for a new record and puts the id first otherwise', () => {
-    expect(Object.keys(aRecord().toMap())).toEqual(COLUMNS);
-    expect(Object.keys(aRecord({ id: 42 }).toMap())).toEqual(['id', ...COLUMNS]);
+    const keys = Object.keys(aRecord().toMap());
+    expect(keys).not.toContain('id');
+    expect(Object.keys(aRecord({ id: 42 }).toMap())).toEqual(['id', ...keys]);
     expect(aRecord({ id: 42 }).toMap().id).toBe(42);
   });
 

@@ -92,6 +92,13 @@ describe('opening', () => {
     ]);
   });
 
+  test('has the columns of the row form, in its order', async () => {
+    const { store } = makeStore();
+    await store.database();
+    const columns = rows('PRAGMA table_info(assets)').map((column) => column.name);
+    expect(columns).toEqual(Object.keys(aRecord({ id: 1 }).toMap()));
+  });
+
   test('upgrades a version-1 file: every row gets its own identity and counts as changed', async () => {
     handBuilt([V1_ASSETS, V1_ROW, V1_ROW.replace("'PETR4'", "'VALE3'"), 'PRAGMA user_version = 1']);
     const { store } = makeStore();
