@@ -17,6 +17,7 @@ const world = syncWorldPerTest();
 const ID_A = '11111111-1111-4111-8111-111111111111';
 const ID_B = '22222222-2222-4222-8222-222222222222';
 const ID_C = '33333333-3333-4333-8333-333333333333';
+const ID_D = '44444444-4444-4444-8444-444444444444';
 const MALFORMED =
   'O serviço enviou um registro em formato inesperado. Nada foi alterado neste celular.';
 
@@ -117,6 +118,32 @@ describe('what is sent', () => {
       expect(stub.received).toHaveLength(0);
       expect(await api.enabled(ACCOUNT.id)).toBe(false);
     }
+  });
+});
+
+describe('the row of a received asset', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'every member, an extra one ignored',
+      serviceAsset({
+        extra: 'x',
+        maturityDate: '2030-01-02',
+        incomes: [{ id: 'i', type: 'JCP', paymentDate: '2024-05-10', amount: 5 }],
+      }),
+      {
+        ...serviceAsset({ maturityDate: '2030-01-02' }),
+        incomes: '[{"id":"i","type":"JCP","paymentDate":"2024-05-10","amount":5.0,"notes":""}]',
+      },
+    ],
+    [
+      'empty maturity date and no incomes',
+      { ticker: 'X', maturityDate: '' },
+      { ticker: 'X', maturityDate: null, incomes: '[]' },
+    ],
+    ['nothing at all', {}, { maturityDate: null, incomes: '[]' }],
+  ])('%s', (_, asset, row) => {
+    expect(world().api.assetRow(asset)).toEqual(row);
+    expect(Object.keys(world().api.assetRow(asset))).toEqual(Object.keys(row));
   });
 });
 
@@ -341,7 +368,9 @@ describe('conflicts', () => {
     await store.delete(tomb);
     const foreign = await confirmedRecord(store, purchase(), ID_C, 1, 'acc-2');
     await setColumns(store, foreign, { dirty: 1 });
-    const conflicts = [ID_A, ID_B, ID_C, 'not-here'];
+    const unanswered = await confirmedRecord(store, purchase({ ticker: 'LEFT3' }), ID_D, 1);
+    await setColumns(store, unanswered, { dirty: 1 });
+    const conflicts = [ID_A, ID_B, ID_C, ID_D, 'not-here'];
     stub.on('sync', { status: 409, body: { conflicts, error: 'Conflito.' } });
 
     const failure = await api.sync(store, ACCOUNT).catch((error: unknown) => error);
@@ -368,7 +397,9 @@ describe('conflicts', () => {
     expect(await rowOf(store, mine)).toMatchObject({ ...service, quantity: 50, syncVersion: 5 });
     expect(await rowOf(store, tomb)).toMatchObject({ ...service, ticker: 'TOMB3', syncVersion: 2 });
     expect(await rowOf(store, foreign)).toMatchObject({ syncOwner: 'acc-2', ticker: 'PETR4' });
-    const copy = rows.find((row) => row.id !== undefined && row.id > foreign);
+    // The service holds no record of it: left as it is.
+    expect(await rowOf(store, unanswered)).toMatchObject({ ticker: 'LEFT3', dirty: true });
+    const copy = rows.find((row) => row.id !== undefined && row.id > unanswered);
     expect(copy).toMatchObject({
       ticker: 'MINE3',
       quantity: 4,
@@ -378,7 +409,7 @@ describe('conflicts', () => {
     });
     expect(copy?.incomes).toEqual([anIncome()]);
     expect(copy?.syncId).not.toBe(ID_A);
-    expect(rows).toHaveLength(4);
+    expect(rows).toHaveLength(5);
 
     stub.on('sync', (request) => ({
       body: {
@@ -390,9 +421,12 @@ describe('conflicts', () => {
       },
     }));
     await expect(api.sync(store, ACCOUNT)).resolves.toBe(
-      '1 enviado(s), 0 recebido(s), 1 de outra conta mantido(s) apenas neste celular.',
+      '2 enviado(s), 0 recebido(s), 1 de outra conta mantido(s) apenas neste celular.',
     );
-    expect(sentChanges()).toEqual([expect.objectContaining({ id: copy?.syncId, baseVersion: 0 })]);
+    expect(sentChanges()).toEqual([
+      expect.objectContaining({ id: ID_D, baseVersion: 1 }),
+      expect.objectContaining({ id: copy?.syncId, baseVersion: 0 }),
+    ]);
     expect(await rowOf(store, copy?.id as number)).toMatchObject({ dirty: false, syncVersion: 1 });
   });
 
