@@ -52,9 +52,9 @@ function cards(): string[] {
 
 /** The dialog's date picker, found by the range it is given. */
 function datePicker() {
-  return screen.UNSAFE_root.find(
-    (node) => node.props.validRange !== undefined && node.props.onConfirm,
-  );
+  const root = screen.UNSAFE_root;
+  if (!root) throw new Error('nothing rendered');
+  return root.find((node) => node.props.validRange !== undefined && node.props.onConfirm);
 }
 
 async function fillDialog(fields: { amount?: string; notes?: string; type?: string }) {
