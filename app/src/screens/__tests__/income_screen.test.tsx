@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Income, calendarDate, newSyncId, type LocalAsset } from '../../core/local_assets';
 import { openTempStore, renderWithProviders, type TempStore } from '../../test_support/render';
@@ -54,7 +55,9 @@ function cards(): string[] {
 function datePicker() {
   const root = screen.UNSAFE_root;
   if (!root) throw new Error('nothing rendered');
-  return root.find((node) => node.props.validRange !== undefined && node.props.onConfirm);
+  return root.find(
+    (node: ReactTestInstance) => node.props.validRange !== undefined && node.props.onConfirm,
+  );
 }
 
 async function fillDialog(fields: { amount?: string; notes?: string; type?: string }) {
