@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Income, calendarDate, newSyncId, type LocalAsset } from '../../core/local_assets';
 import { openTempStore, renderWithProviders, type TempStore } from '../../test_support/render';
