@@ -55,7 +55,8 @@ function datePicker() {
   const root = screen.UNSAFE_root;
   if (!root) throw new Error('nothing rendered');
   return root.find(
-    (node: ReactTestInstance) => node.props.validRange !== undefined && node.props.onConfirm,
+    (node: { props: Record<string, unknown> }) =>
+      node.props.validRange !== undefined && node.props.onConfirm,
   );
 }
 
