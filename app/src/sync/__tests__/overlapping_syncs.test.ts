@@ -38,7 +38,9 @@ test('overlapping synchronisations lose no edit and end in step with the service
       const held: InFlight[] = [];
       const holding = (answer: StubReply) => {
         const wait = gate();
-        held[held.length - 1]!.release = wait.open;
+        // The request belongs to the synchronisation started last: each start waits for it.
+        const flight = held.at(-1);
+        if (flight) flight.release = wait.open;
         return wait.opened.then(() => answer);
       };
       stub.on('sync', (request) => holding(service.sync(request)));
