@@ -1,8 +1,8 @@
-import { createServer } from 'node:net';
 import { nodeFetch } from '../../test_support/node_fetch';
 
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { AccountStub, type StubReply } from '../../test_support/account_stub';
+import { refusedOrigin } from '../../test_support/quote_stub';
 import { MalformedReplyError, SyncApi, SyncConflictException } from '../sync';
 
 const CONFLICT_TEXT =
@@ -170,14 +170,7 @@ describe('the exchange', () => {
   });
 
   test('a refused connection fails with the connection failure itself', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer();
-      probe.listen(0, '127.0.0.1', () => {
-        const address = probe.address() as { port: number };
-        probe.close(() => resolve(address.port));
-      });
-    });
-    api = client({ origin: `http://127.0.0.1:${port}` });
+    api = client({ origin: await refusedOrigin() });
     await expect(api.request('me')).rejects.toThrow('fetch failed');
   });
 
