@@ -307,7 +307,7 @@ export function AssetsScreen() {
         />
       ) : null}
       <B3Dialog visible={screen.b3DialogShown} onClose={() => screen.showB3Dialog(false)} />
-      <TransientMessageBar message={screen.message} />
+      <TransientMessageBar message={screen.message} raised={listShown} />
     </View>
   );
 }

@@ -3,6 +3,8 @@ import { Snackbar } from 'react-native-paper';
 
 /** How long a transient message stays at the bottom of the screen. */
 export const MESSAGE_DURATION_MS = 4000;
+/** Height of an extended floating button with its margins. */
+const RAISED_OFFSET = 80;
 
 interface Shown {
   text: string;
@@ -26,12 +28,22 @@ export function useTransientMessage(): TransientMessage {
   return { shown, show, hide };
 }
 
-/** The message at the bottom of the screen, gone after four seconds. */
-export function TransientMessageBar({ message }: { message: TransientMessage }) {
+/**
+ * The message at the bottom of the screen, gone after four seconds. `raised` lifts it above a
+ * floating button at the bottom of the screen.
+ */
+export function TransientMessageBar({
+  message,
+  raised = false,
+}: {
+  message: TransientMessage;
+  raised?: boolean;
+}) {
   const { shown, hide } = message;
   return (
     <Snackbar
       key={shown?.serial ?? 0}
+      wrapperStyle={raised ? { bottom: RAISED_OFFSET } : undefined}
       visible={shown !== null}
       onDismiss={hide}
       duration={MESSAGE_DURATION_MS}
