@@ -119,11 +119,13 @@ async function benchInserts({ store, raw }: Bench): Promise<void> {
   const measured = await medianMs(async () => (received = await apply(store, value)), {
     setup: empty,
   });
-  note('new records received', String(received));
   report(`apply a reply of ${RECORDS} new records, vs raw INSERTs`, measured, bare, { goal: 2 });
   report(`  the same, vs those INSERTs through the store's connection`, measured, layered, {
     goal: 2,
   });
+  const converting = await medianMs(() => receivedRecords(value));
+  note('new records received', String(received));
+  note(`of which checking and converting the ${RECORDS} records`, `${converting.toFixed(1)} ms`);
 }
 
 async function benchUpdates({ store, raw }: Bench): Promise<void> {
