@@ -3,7 +3,7 @@
 import { getRandomValues } from 'expo-crypto';
 
 /** Fills `bytes` from the platform's secure random source and gives it back. */
-export function fillRandom(bytes: Uint8Array): Uint8Array {
+export function fillRandom(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
   if (typeof globalThis.crypto?.getRandomValues === 'function') {
     return globalThis.crypto.getRandomValues(bytes);
   }
