@@ -1,10 +1,26 @@
-// The benchmarks run under the same transform as the tests, one file after another.
+// The benchmarks run the app's own code compiled for Node (types stripped, modules made CommonJS,
+// async functions left native), so that the figures show the code rather than the test
+// transform; everything else goes through the tests' usual transform.
 const base = require('./jest.config');
+
+const forNode = [
+  'babel-jest',
+  {
+    babelrc: false,
+    configFile: false,
+    presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
+    plugins: ['@babel/plugin-transform-modules-commonjs'],
+  },
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
   ...base,
   roots: ['<rootDir>/bench'],
   testMatch: ['<rootDir>/bench/run.ts'],
+  transform: {
+    '^.+/app/(bench|src/(core|sync|search))/.+\\.ts$': forNode,
+    ...require('jest-expo/jest-preset').transform,
+  },
   testTimeout: 600000,
 };

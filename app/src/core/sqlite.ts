@@ -35,19 +35,34 @@ export interface TransactionOptions {
 const CLOSED_MESSAGE = 'O banco de dados deste celular já foi fechado.';
 const ENDED_MESSAGE = 'A transação do banco de dados já terminou.';
 
-/** Runs jobs one after another; a failed job does not stop the ones behind it. */
+/**
+ * Runs jobs one after another; a failed job does not stop the ones behind it. A job pushed while
+ * nothing is pending starts at once, which spares the common case of statements awaited one by
+ * one a trip through the promise chain.
+ */
 class SerialQueue {
   private _tail: Promise<unknown> = Promise.resolve();
+  private _pending = 0;
 
   push<T>(job: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(job);
-    this._tail = result.catch(() => undefined);
+    const result = this._pending === 0 ? start(job) : this._tail.then(job);
+    this._pending++;
+    const settled = () => void this._pending--;
+    this._tail = result.then(settled, settled);
     return result;
   }
 
   /** Settles once every job pushed so far has settled. */
   idle(): Promise<unknown> {
     return this._tail;
+  }
+}
+
+function start<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return job();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
