@@ -2,7 +2,7 @@
 // built-in list merged with the catalog of earlier online hits.
 import { config } from '../config';
 import { trimText, type AssetStore } from '../core/local_assets';
-import { serviceOrigin } from '../sync/origin';
+import { checkedOrigin, HttpClient, type HttpReply } from '../platform/http';
 import type { AssetMatch, SearchResult } from './matches';
 import { queryComponent } from './query_encoding';
 import { readQuoteReply } from './quote_reply';
@@ -15,12 +15,6 @@ export interface AssetSearchOptions {
   fetch?: typeof fetch;
   /** Limit on the whole exchange, up to the complete reply. Default 10 000. */
   timeoutMs?: number;
-}
-
-interface QuoteReply {
-  status: number;
-  contentType: string | null;
-  body: Uint8Array;
 }
 
 /** What the search needs of the store: reading and filling the catalog. */
@@ -56,19 +50,19 @@ const FOLDING = new Map([...ACCENTED].map((c, i) => [c, UNACCENTED.charAt(i)]));
 export class AssetSearch {
   private readonly _origin: string;
   private readonly _host: string;
-  private readonly _fetch: typeof fetch;
-  private readonly _timeoutMs: number;
-  // Aborted by close(); every request listens to it.
-  private readonly _client = new AbortController();
+  private readonly _client: HttpClient;
 
   constructor(
     private readonly _store: CatalogStore,
     options: AssetSearchOptions = {},
   ) {
-    this._origin = serviceOrigin(options.origin ?? config.quoteOrigin);
+    this._origin = checkedOrigin(options.origin ?? config.quoteOrigin);
     this._host = new URL(this._origin).host;
-    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._client = new HttpClient({
+      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      messages: { timedOut: 'Tempo esgotado na busca online.', closed: 'Busca encerrada.' },
+    });
   }
 
   /** Lower case with the Portuguese accents folded away, for offline matching. */
@@ -85,8 +79,7 @@ export class AssetSearch {
     if (!online) return this._local(trimmed, SEARCH_NOTES.offline);
     let hits: AssetMatch[];
     try {
-      const { status, contentType, body } = await this._exchange(trimmed);
-      hits = readQuoteReply(status, contentType, body, MAX_MATCHES);
+      hits = readQuoteReply(await this._request(trimmed), MAX_MATCHES);
     } catch {
       return this._local(trimmed, SEARCH_NOTES.onlineFailed);
     }
@@ -103,7 +96,7 @@ export class AssetSearch {
 
   /** Aborts the requests in flight; later online searches answer offline. */
   close(): void {
-    this._client.abort();
+    this._client.close();
   }
 
   private async _local(text: string, note: string): Promise<SearchResult> {
@@ -135,30 +128,9 @@ export class AssetSearch {
     return { matches, note };
   }
 
-  /** GET of the quote list, bounded as a whole (headers and body) by the time limit. */
-  private async _exchange(text: string): Promise<QuoteReply> {
-    const request = new AbortController();
-    const abort = () => request.abort();
-    this._client.signal.addEventListener('abort', abort);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new Error('Tempo esgotado na busca online.'));
-        request.abort();
-      }, this._timeoutMs);
-    });
-    const read = async (): Promise<QuoteReply> => {
-      if (this._client.signal.aborted) throw new Error('Busca encerrada.');
-      const url = `${this._origin}${QUOTE_PATH}?search=${queryComponent(text)}&limit=20`;
-      const response = await this._fetch(url, { method: 'GET', signal: request.signal });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('Content-Type'), body };
-    };
-    try {
-      return await Promise.race([read(), deadline]);
-    } finally {
-      clearTimeout(timer);
-      this._client.signal.removeEventListener('abort', abort);
-    }
+  /** GET of the quote list; only the search text leaves the phone. */
+  private _request(text: string): Promise<HttpReply> {
+    const url = `${this._origin}${QUOTE_PATH}?search=${queryComponent(text)}&limit=20`;
+    return this._client.exchange(url, { method: 'GET' });
   }
 }

@@ -1,6 +1,5 @@
 // Reading the quote list's reply into hits; any departure from the expected form throws.
-import { isObject } from '../sync/envelope';
-import { replyValue } from '../sync/reply_body';
+import { isJsonObject, replyJson, type HttpReply } from '../platform/http';
 import type { AssetMatch } from './matches';
 
 const MAX_TICKER_LENGTH = 40;
@@ -26,7 +25,7 @@ function assetClass(subType: unknown, type: unknown): string {
 }
 
 function hitOf(element: unknown): AssetMatch | null {
-  if (!isObject(element)) return null;
+  if (!isJsonObject(element)) return null;
   const { stock, name, subType, type, close } = element;
   if (typeof stock !== 'string' || typeof name !== 'string') return null;
   if (stock.length === 0 || stock.length > MAX_TICKER_LENGTH) return null;
@@ -48,16 +47,11 @@ function hitOf(element: unknown): AssetMatch | null {
  * The hits of a reply: status 200 and a body that decodes (by its charset) to a JSON object
  * whose `stocks` is an array; of that, the first `limit` elements that make a hit.
  */
-export function readQuoteReply(
-  status: number,
-  contentType: string | null,
-  body: Uint8Array,
-  limit: number,
-): AssetMatch[] {
-  if (status !== 200) throw new QuoteReplyError(`Status ${status}`);
+export function readQuoteReply(reply: HttpReply, limit: number): AssetMatch[] {
+  if (reply.status !== 200) throw new QuoteReplyError(`Status ${reply.status}`);
   // A body that does not decode or parse reads as an empty object, which has no `stocks`.
-  const parsed = replyValue(body, contentType);
-  if (!isObject(parsed) || !Array.isArray(parsed.stocks)) {
+  const parsed = replyJson(reply);
+  if (!isJsonObject(parsed) || !Array.isArray(parsed.stocks)) {
     throw new QuoteReplyError('Resposta sem lista de ativos.');
   }
   const hits: AssetMatch[] = [];

@@ -1,4 +1,4 @@
-import { isObject } from './envelope';
+import { isJsonObject } from '../platform/http';
 import { MalformedReplyError } from './errors';
 
 /** The signed-in account, as the service's "me" reply gives it. */
@@ -9,7 +9,7 @@ export interface SyncAccount {
 }
 
 export function accountOf(reply: unknown): SyncAccount {
-  if (!isObject(reply)) throw new MalformedReplyError();
+  if (!isJsonObject(reply)) throw new MalformedReplyError();
   const { id, email, name } = reply;
   if (typeof id !== 'string' || typeof email !== 'string' || typeof name !== 'string') {
     throw new MalformedReplyError();

@@ -1,25 +1,24 @@
+import {
+  checkedOrigin,
+  HttpClient,
+  isJsonObject,
+  replyJson,
+  type JsonObject,
+} from '../platform/http';
 import { MalformedReplyError, SyncConflictException } from './errors';
-import { serviceOrigin } from './origin';
-import { replyValue } from './reply_body';
 
 export const DEFAULT_TIMEOUT_MS = 25_000;
 const PATH = '/tavirel-api/index.php';
 const TIMED_OUT = 'O serviço não respondeu a tempo. Tente novamente.';
 const CLOSED = 'A conexão com o serviço foi encerrada.';
 
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function failureOf(status: number, reply: unknown): Error {
-  if (status === 409 && isObject(reply) && Array.isArray(reply.conflicts)) {
+  if (status === 409 && isJsonObject(reply) && Array.isArray(reply.conflicts)) {
     const conflicts: unknown[] = reply.conflicts;
     if (!conflicts.every((id) => typeof id === 'string')) throw new MalformedReplyError();
     return new SyncConflictException(conflicts as string[]);
   }
-  const error = isObject(reply) ? reply.error : undefined;
+  const error = isJsonObject(reply) ? reply.error : undefined;
   return new Error(typeof error === 'string' ? error : `Falha na sincronização (${status}).`);
 }
 
@@ -35,19 +34,19 @@ export interface EnvelopeOptions {
  */
 export class Envelope {
   private readonly origin: string;
-  private readonly fetch: typeof fetch;
-  private readonly timeoutMs: number;
-  private readonly lifetime = new AbortController();
+  private readonly client: HttpClient;
 
   constructor(options: EnvelopeOptions) {
-    this.origin = serviceOrigin(options.origin);
-    this.fetch = options.fetch;
-    this.timeoutMs = options.timeoutMs;
+    this.origin = checkedOrigin(options.origin);
+    this.client = new HttpClient({
+      fetch: options.fetch,
+      timeoutMs: options.timeoutMs,
+      messages: { timedOut: TIMED_OUT, closed: CLOSED },
+    });
   }
 
   /** GET `action` without a body, or POST it with `body` as JSON; the parsed reply or a failure. */
   async send(action: string, body: JsonObject | undefined, token: string | null): Promise<unknown> {
-    if (this.lifetime.signal.aborted) throw new Error(CLOSED);
     const headers: Record<string, string> = {
       'X-Tavirel-Client': 'mobile',
       'X-Tavirel-Schema': '2',
@@ -60,44 +59,13 @@ export class Envelope {
       body === undefined
         ? { method: 'GET', headers }
         : { method: 'POST', headers, body: JSON.stringify(body) };
-    const { status, reply } = await this.exchange(address, init);
-    if (status < 400) return reply;
-    throw failureOf(status, reply);
-  }
-
-  /** Sends and reads the whole reply within the time limit; a late reply is dropped. */
-  private async exchange(address: string, init: RequestInit) {
-    const request = new AbortController();
-    const abort = () => request.abort();
-    this.lifetime.signal.addEventListener('abort', abort);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new Error(TIMED_OUT));
-        request.abort();
-      }, this.timeoutMs);
-    });
-    const closed = new Promise<never>((_, reject) => {
-      request.signal.addEventListener('abort', () => reject(new Error(CLOSED)));
-    });
-    const read = async () => {
-      const response = await this.fetch(address, { ...init, signal: request.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        reply: replyValue(bytes, response.headers.get('Content-Type')),
-      };
-    };
-    try {
-      // The deadline rejects before it aborts, so a time-out is reported as one.
-      return await Promise.race([read(), deadline, closed]);
-    } finally {
-      clearTimeout(timer);
-      this.lifetime.signal.removeEventListener('abort', abort);
-    }
+    const received = await this.client.exchange(address, init);
+    const reply = replyJson(received);
+    if (received.status < 400) return reply;
+    throw failureOf(received.status, reply);
   }
 
   close(): void {
-    this.lifetime.abort();
+    this.client.close();
   }
 }

@@ -1,4 +1,4 @@
-import { isObject } from './envelope';
+import { isJsonObject } from '../platform/http';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
 import { assetRow, type Row } from './record_form';
 
@@ -11,7 +11,7 @@ export interface ReceivedRecord {
 }
 
 function received(element: unknown): ReceivedRecord {
-  if (!isObject(element) || typeof element.id !== 'string') {
+  if (!isJsonObject(element) || typeof element.id !== 'string') {
     throw new MalformedReplyError(MALFORMED_RECORD);
   }
   const { id, version, asset } = element;
@@ -20,13 +20,13 @@ function received(element: unknown): ReceivedRecord {
   }
   const deleted = element.deleted === true;
   if (deleted) return { id, version: Math.trunc(version), deleted, row: null };
-  if (!isObject(asset)) throw new MalformedReplyError(MALFORMED_RECORD);
+  if (!isJsonObject(asset)) throw new MalformedReplyError(MALFORMED_RECORD);
   return { id, version: Math.trunc(version), deleted, row: assetRow(asset) };
 }
 
 /** The `records` of a "sync" or "assets" reply, each checked, in the order received. */
 export function receivedRecords(reply: unknown): ReceivedRecord[] {
-  const records = isObject(reply) ? reply.records : undefined;
+  const records = isJsonObject(reply) ? reply.records : undefined;
   if (!Array.isArray(records)) throw new MalformedReplyError();
   return records.map(received);
 }

@@ -1,7 +1,7 @@
 import { Income, incomesJson } from '../core/local_assets';
 import type { IncomeJson, LocalAsset, SqlValue } from '../core/local_assets';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
-import type { JsonObject } from './envelope';
+import type { JsonObject } from '../platform/http';
 
 /** A record as the service receives it: the values as held, members in this order. */
 export interface RecordForm {

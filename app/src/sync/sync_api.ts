@@ -6,7 +6,8 @@ import { accountOf, type SyncAccount } from './account';
 import { applyReceived } from './apply';
 import { sentChange } from './changes';
 import { keepBothVersions } from './conflict_copies';
-import { DEFAULT_TIMEOUT_MS, Envelope, isObject, type JsonObject } from './envelope';
+import { isJsonObject, type JsonObject } from '../platform/http';
+import { DEFAULT_TIMEOUT_MS, Envelope } from './envelope';
 import { MalformedReplyError } from './errors';
 import { receivedRecords, type ReceivedRecord } from './received';
 import { assetRow, payload, type RecordForm, type Row } from './record_form';
@@ -73,7 +74,7 @@ export class SyncApi {
           confirmPassword: registration.confirmPassword,
         })
       : await this.request('login', { email: trimText(email), password });
-    const token = isObject(reply) ? reply.token : undefined;
+    const token = isJsonObject(reply) ? reply.token : undefined;
     if (token !== undefined && typeof token !== 'string') throw new MalformedReplyError();
     this.session = token ?? null;
     if (token === undefined) throw new Error(NO_SESSION);
