@@ -11,7 +11,6 @@ import {
   FAB,
   Icon,
   IconButton,
-  Menu,
   Portal,
   Text,
   TextInput,
@@ -23,6 +22,7 @@ import type { LocalAsset } from '../core/local_assets';
 import type { SyncAccount } from '../sync/sync';
 import { formatMoney, formatNumber } from './formats';
 import { PageHeader } from './navigation';
+import { OverflowMenu, type OverflowEntry } from './overflow_menu';
 import { TransientMessageBar } from './snackbar';
 import { TextField } from './text_field';
 import { BRAND_GREEN, PAGE_BACKGROUND } from './theme';
@@ -43,6 +43,16 @@ type MenuValue = 'account' | 'privacy' | 'b3' | 'versions';
 function AppBarActions({ screen }: { screen: AssetsScreenState }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const toggleLabel = screen.valuesHidden ? 'Mostrar valores' : 'Ocultar valores';
+  const entries: readonly OverflowEntry<MenuValue>[] = [
+    {
+      value: 'account',
+      title: screen.account ? 'Sincronizar meus ativos' : 'Conta e sincronização',
+      icon: 'account-sync-outline',
+    },
+    { value: 'privacy', title: 'Privacidade e dados', icon: 'shield-lock-outline' },
+    { value: 'b3', title: 'Conexão B3 · em breve', icon: 'bank-outline' },
+    { value: 'versions', title: 'Versões e novidades', icon: 'history' },
+  ];
   const choose = (value: MenuValue) => {
     setMenuOpen(false);
     if (value === 'account') void screen.openAccount();
@@ -59,39 +69,18 @@ function AppBarActions({ screen }: { screen: AssetsScreenState }) {
           onPress={screen.toggleValues}
         />
       </Tooltip>
-      <Menu
+      <Appbar.Action
+        icon="dots-vertical"
+        color={BRAND_GREEN}
+        accessibilityLabel="Mais opções"
+        onPress={() => setMenuOpen(true)}
+      />
+      <OverflowMenu
         visible={menuOpen}
+        entries={entries}
+        onSelect={choose}
         onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            color={BRAND_GREEN}
-            accessibilityLabel="Mais opções"
-            onPress={() => setMenuOpen(true)}
-          />
-        }
-      >
-        <Menu.Item
-          leadingIcon="account-sync-outline"
-          title={screen.account ? 'Sincronizar meus ativos' : 'Conta e sincronização'}
-          onPress={() => choose('account')}
-        />
-        <Menu.Item
-          leadingIcon="shield-lock-outline"
-          title="Privacidade e dados"
-          onPress={() => choose('privacy')}
-        />
-        <Menu.Item
-          leadingIcon="bank-outline"
-          title="Conexão B3 · em breve"
-          onPress={() => choose('b3')}
-        />
-        <Menu.Item
-          leadingIcon="history"
-          title="Versões e novidades"
-          onPress={() => choose('versions')}
-        />
-      </Menu>
+      />
     </>
   );
 }
