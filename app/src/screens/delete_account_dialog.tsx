@@ -36,6 +36,7 @@ export function DeleteAccountDialog({ onClose }: { onClose(answer?: DeleteAccoun
               position="leading"
               mode="android"
               style={styles.check}
+              labelStyle={styles.checkLabel}
             />
             <Text variant="bodySmall" style={styles.subtitle}>
               Inclui registros que nunca foram sincronizados.
@@ -56,5 +57,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 24, paddingTop: 8 },
   text: { marginBottom: 12 },
   check: { paddingHorizontal: 0 },
+  checkLabel: { textAlign: 'left' },
   subtitle: { marginLeft: 52, marginTop: -8, marginBottom: 8 },
 });
