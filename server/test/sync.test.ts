@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { call, newAccount, records, type ReceivedRecord } from './support/client.ts';
+import {
+  call,
+  newAccount,
+  records,
+  strongPassword,
+  type ReceivedRecord,
+} from './support/client.ts';
 import { backends } from './support/databases.ts';
 import { assetForm, change } from './support/fixtures.ts';
 import { startServer, type TestServer } from './support/server.ts';
@@ -320,6 +326,41 @@ for (const backend of backends()) {
         const reply = await call(server.base, 'sync', { token, body: { changes } });
         assert.equal(reply.status, 400);
         assert.equal(reply.body.error, 'Envie as alterações como uma lista.');
+      }
+    });
+
+    test('deleting the account while its syncs run leaves nothing behind and fails no request', async () => {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const { token } = await newAccount(server.base);
+        const ids = Array.from({ length: 20 }, () => randomUUID());
+        await sync(
+          token,
+          ids.map((id) => change(id, 0)),
+        );
+        const replies = await Promise.all([
+          ...Array.from({ length: 6 }, () =>
+            sync(
+              token,
+              ids.map((id) => change(id, 1)),
+            ),
+          ),
+          call(server.base, 'delete-account', { token, body: { password: strongPassword } }),
+          ...Array.from({ length: 6 }, () =>
+            sync(
+              token,
+              ids.map((id) => change(id, 1)),
+            ),
+          ),
+        ]);
+        for (const reply of replies)
+          assert.ok([200, 401, 409].includes(reply.status), `${reply.status}`);
+        assert.equal(replies[6]?.status, 200);
+        const left = await server.service.db
+          .selectFrom('records')
+          .select('record_id')
+          .where('record_id', 'in', ids)
+          .execute();
+        assert.deepEqual(left, []);
       }
     });
 

@@ -123,7 +123,7 @@ export class AccountActions {
     if (!(await passwordMatches(password, account?.passwordHash))) {
       throw new ApiError(403, messages.wrongPassword);
     }
-    await deleteAccountWithData(this.db, accountId);
+    await deleteAccountWithData(this.service, accountId);
   }
 
   private async openSession(accountId: string): Promise<string> {

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { lockAccount } from '../db/account_lock.ts';
+import type { ServiceDatabase } from '../db/connect.ts';
 import type { Schema } from '../db/schema.ts';
 
 export interface Account {
@@ -61,8 +63,9 @@ export async function findAccountById(
 }
 
 /** Removes the account with its sessions and records, all or nothing. */
-export async function deleteAccountWithData(db: Kysely<Schema>, id: string): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+export async function deleteAccountWithData(service: ServiceDatabase, id: string): Promise<void> {
+  await service.db.transaction().execute(async (tx) => {
+    await lockAccount(service, tx, id);
     await tx.deleteFrom('records').where('account_id', '=', id).execute();
     await tx.deleteFrom('sessions').where('account_id', '=', id).execute();
     await tx.deleteFrom('accounts').where('id', '=', id).execute();

@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
+import { lockAccount } from '../db/account_lock.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Schema } from '../db/schema.ts';
 import type { Change } from './change_form.ts';
@@ -58,21 +59,6 @@ function judge(
 }
 
 /**
- * Holds the account for the rest of the transaction. On PostgreSQL the row lock puts concurrent
- * syncs of one account one after another, and each then reads what the previous one committed;
- * SQLite runs one writing transaction at a time anyway.
- */
-async function holdAccount(
-  service: ServiceDatabase,
-  tx: Transaction<Schema>,
-  accountId: string,
-): Promise<boolean> {
-  const query = tx.selectFrom('accounts').select('id').where('id', '=', accountId);
-  const row = await (service.kind === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
-  return row !== undefined;
-}
-
-/**
  * Applies the changes in one transaction when none conflicts, otherwise nothing; on success also
  * reads back every record of the account in the same transaction.
  */
@@ -83,7 +69,7 @@ export async function applyChanges(
   now: string,
 ): Promise<SyncOutcome> {
   return service.db.transaction().execute(async (tx): Promise<SyncOutcome> => {
-    if (!(await holdAccount(service, tx, accountId))) return { kind: 'no-account' };
+    if (!(await lockAccount(service, tx, accountId))) return { kind: 'no-account' };
     const ids = [...new Set(changes.map((change) => change.id))];
     const stored =
       ids.length === 0
