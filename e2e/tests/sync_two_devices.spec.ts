@@ -66,13 +66,23 @@ async function addPurchase(
   await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
 }
 
-async function addIncome(page: Page, ticker: string, amount: string) {
+async function addIncome(
+  page: Page,
+  ticker: string,
+  amount: string,
+  shot: (page: Page, name: string) => Promise<string>,
+) {
   await page.getByRole('button', { name: `Rendimentos de ${ticker}` }).click();
   await expect(page.getByText(`Proventos · ${ticker}`)).toBeVisible();
   await page.getByRole('button', { name: 'Adicionar' }).click();
   await page.getByLabel('Valor total recebido (R$)', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: 'Tipo' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Amortização' })).toBeVisible();
+  await shot(page, 'step1-income-dialog');
+  await page.getByRole('menuitem', { name: 'Dividendo' }).click();
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText(/^Dividendo · R\$/)).toBeVisible();
+  await shot(page, 'step1-income-screen');
 }
 
 /** Edits a purchase; `message` is what the home screen says once its synchronisation ended. */
@@ -111,7 +121,7 @@ test('two devices of one account exchange, conflict, delete and erase', async ({
   await expect(first.getByText(`Conectado: ${email}`)).toBeVisible();
   await addPurchase(first, 'PETR4', 'Petrobras PN', '10', '30,50');
   await addPurchase(first, 'VALE3', 'Vale ON', '5', '62,10');
-  await addIncome(first, 'PETR4', '12,50');
+  await addIncome(first, 'PETR4', '12,50', shot);
   await back(first);
   await expect(cards(first)).toHaveCount(2);
   await openAccount(first);
