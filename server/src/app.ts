@@ -23,6 +23,11 @@ export interface AppOptions {
   limits?: Partial<RateLimits>;
   /** Log requests (method, path, status; never bodies, queries or tokens). */
   logger?: boolean;
+  /**
+   * Proxy hops in front of the service whose X-Forwarded-For gives the client's address, which
+   * the attempt limits count by; 0 (the default) believes no such header.
+   */
+  trustedProxies?: number;
 }
 
 /** Builds the service without listening; `close()` releases what it opened. */
@@ -36,6 +41,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: (_address: string, hop: number) => hop < (options.trustedProxies ?? 0),
   });
   const database = await resolveDatabase(options.database);
   if (database.owned) app.addHook('onClose', () => database.service.close());

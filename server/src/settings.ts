@@ -12,6 +12,8 @@ export interface QuoteSettings {
 export interface ServiceSettings {
   port: number;
   host: string;
+  /** Proxy hops in front of the service whose X-Forwarded-For is believed (0: none). */
+  trustedProxies: number;
   database: DatabaseSettings;
   quotes: QuoteSettings;
 }
@@ -23,9 +25,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const trustedProxies = Number(env.TAVIREL_TRUST_PROXY || 0);
+  if (!Number.isInteger(trustedProxies) || trustedProxies < 0) {
+    throw new Error(
+      `TAVIREL_TRUST_PROXY must be a number of proxies, not "${env.TAVIREL_TRUST_PROXY}"`,
+    );
+  }
   return {
     port,
     host: env.HOST || 'localhost',
+    trustedProxies,
     database: env.TAVIREL_DATABASE_URL
       ? { postgresUrl: env.TAVIREL_DATABASE_URL }
       : { sqliteFile: join(dataDir, 'tavirel.db') },

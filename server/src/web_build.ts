@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { appDir } from './paths.ts';
 
 /** What the web export is built from: a change to any of these makes it stale. */
@@ -28,10 +31,35 @@ export function webBuildIsStale(root: string = appDir): boolean {
   return statSync(index).mtimeMs < Math.max(...sources);
 }
 
-/** Exports the web app into app/dist when it is missing or stale; resolves when it is current. */
-export async function ensureWebBuild(root: string = appDir): Promise<void> {
-  if (!webBuildIsStale(root)) return;
-  await new Promise<void>((resolve, reject) => {
+/** A lock left by a build that died is taken over after this long. */
+const abandonedLockMs = 15 * 60 * 1000;
+
+/**
+ * Runs `work` while holding a lock folder shared by every process on this machine, so that two
+ * services started at once never export into the same folder together.
+ */
+async function withBuildLock(root: string, work: () => Promise<void>): Promise<void> {
+  const name = createHash('sha256').update(root).digest('hex').slice(0, 16);
+  const lock = join(tmpdir(), `tavirel-web-build-${name}.lock`);
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      const since = existsSync(lock) ? Date.now() - statSync(lock).mtimeMs : 0;
+      if (since > abandonedLockMs) rmSync(lock, { recursive: true, force: true });
+      else await sleep(500);
+    }
+  }
+  try {
+    await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function exportWeb(root: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1' },
@@ -43,5 +71,14 @@ export async function ensureWebBuild(root: string = appDir): Promise<void> {
         ? resolve()
         : reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
     );
+  });
+}
+
+/** Exports the web app into app/dist when it is missing or stale; resolves when it is current. */
+export async function ensureWebBuild(root: string = appDir): Promise<void> {
+  if (!webBuildIsStale(root)) return;
+  // Another process may have built it while this one waited for the lock.
+  await withBuildLock(root, async () => {
+    if (webBuildIsStale(root)) await exportWeb(root);
   });
 }

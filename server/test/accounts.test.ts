@@ -285,3 +285,30 @@ describe('attempt limits', () => {
     assert.equal((await login('alvo@example.com')).status, 401);
   });
 });
+
+describe('client addresses behind a proxy', () => {
+  const attempts = async (trustedProxies: number) => {
+    const server = await startServer(sqlite, {
+      trustedProxies,
+      limits: { accountAttemptsPerAddress: 2, accountAttemptsPerEmail: 100 },
+    });
+    try {
+      const statuses = [];
+      for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+        const reply = await call(server.base, 'login', {
+          body: { email: 'x@example.com', password: 'Errada-123!' },
+          headers: { 'X-Forwarded-For': address },
+        });
+        statuses.push(reply.status);
+      }
+      return statuses;
+    } finally {
+      await server.close();
+    }
+  };
+
+  test('the forwarded address is counted only when a proxy is trusted', async () => {
+    assert.deepEqual(await attempts(1), [401, 401, 401]);
+    assert.deepEqual(await attempts(0), [401, 401, 429]);
+  });
+});
