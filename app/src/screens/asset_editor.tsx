@@ -43,7 +43,7 @@ const AMOUNT_HINT = 'Ex.: 1.234,56';
 
 type AmountField = 'quantity' | 'purchasePrice' | 'fees' | 'currentPrice';
 type FieldErrors = Partial<Record<'code' | 'name' | AmountField, string>>;
-type DateKind = 'purchase' | 'price' | 'maturity';
+export type DateKind = 'purchase' | 'price' | 'maturity';
 
 const AMOUNT_LABELS: Record<AmountField, string> = {
   quantity: 'Quantidade',
@@ -70,7 +70,7 @@ function fieldChecks(form: Form): FieldErrors {
   return errors;
 }
 
-interface Form {
+export interface Form {
   code: string;
   name: string;
   category: string;
@@ -135,6 +135,29 @@ function clamp(date: Date, first: Date, last: Date): Date {
 
 const FIRST_DAY = dateOf('1900-01-01');
 const LAST_MATURITY_DAY = dateOf('2200-01-01');
+
+export interface PickerSetup {
+  /** The day the picker opens on, brought inside the selectable days. */
+  date: Date;
+  firstDay: Date;
+  lastDay: Date;
+}
+
+/** What the date picker of `kind` offers: purchase and price dates go up to today. */
+export function pickerSetup(
+  kind: DateKind,
+  dates: Pick<Form, 'purchaseDate' | 'priceDate' | 'maturityDate'>,
+  now: Date,
+): PickerSetup {
+  const offered =
+    kind === 'purchase'
+      ? dates.purchaseDate
+      : kind === 'price'
+        ? dates.priceDate
+        : (dates.maturityDate ?? dates.purchaseDate);
+  const lastDay = kind === 'maturity' ? LAST_MATURITY_DAY : dateOf(calendarDate(now));
+  return { date: clamp(dateOf(offered), FIRST_DAY, lastDay), firstDay: FIRST_DAY, lastDay };
+}
 
 function ClassField({
   value,
@@ -327,13 +350,6 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
     }
   };
 
-  const pickerStart = (kind: DateKind): string =>
-    kind === 'purchase'
-      ? form.purchaseDate
-      : kind === 'price'
-        ? form.priceDate
-        : (form.maturityDate ?? form.purchaseDate);
-
   const confirmDate = (kind: DateKind, date: Date | undefined) => {
     setPicking(null);
     if (!date || !mounted()) return;
@@ -362,8 +378,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
     </Button>
   );
 
-  const today = dateOf(calendarDate(new Date()));
-  const lastDay = picking === 'maturity' ? LAST_MATURITY_DAY : today;
+  const picker = picking === null ? null : pickerSetup(picking, form, new Date());
 
   return (
     <View style={styles.page}>
@@ -475,16 +490,16 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
           </Button>
         ) : null}
       </ScrollView>
-      {picking !== null ? (
+      {picking !== null && picker !== null ? (
         <DatePickerModal
           locale={APP_LOCALE}
           mode="single"
           visible
           label="Selecione a data"
-          date={clamp(dateOf(pickerStart(picking)), FIRST_DAY, lastDay)}
-          validRange={{ startDate: FIRST_DAY, endDate: lastDay }}
-          startYear={1900}
-          endYear={picking === 'maturity' ? 2200 : today.getFullYear()}
+          date={picker.date}
+          validRange={{ startDate: picker.firstDay, endDate: picker.lastDay }}
+          startYear={picker.firstDay.getFullYear()}
+          endYear={picker.lastDay.getFullYear()}
           onDismiss={() => setPicking(null)}
           onConfirm={({ date }) => confirmDate(picking, date)}
         />

@@ -45,7 +45,11 @@ export function receivedOf(record: LocalAsset): number {
 }
 
 /** The records whose "ticker name" holds the filter, both lower-cased; the filter is used as typed. */
-export function filterRecords(records: readonly LocalAsset[], filter: string): LocalAsset[] {
+export function filterRecords(
+  records: readonly LocalAsset[],
+  filter: string,
+): readonly LocalAsset[] {
+  if (filter === '') return records;
   const wanted = filter.toLowerCase();
   return records.filter((r) => `${r.ticker} ${r.name}`.toLowerCase().includes(wanted));
 }

@@ -8,7 +8,7 @@ import {
   type TempStore,
 } from '../../test_support/render';
 import { purchase } from '../../test_support/screen_records';
-import { amountMessage, AssetEditor } from '../asset_editor';
+import { amountMessage, AssetEditor, pickerSetup } from '../asset_editor';
 import { AssetsScreen } from '../assets_screen';
 import { formatDate, formatMoney } from '../formats';
 import { appTheme } from '../theme';
@@ -71,6 +71,26 @@ describe('amount check', () => {
     ['10,5', true, null],
   ])('%j (quantity: %j) gives %j', (text, positive, message) => {
     expect(amountMessage(text, positive)).toBe(message);
+  });
+});
+
+describe('date picker limits', () => {
+  const now = new Date(2024, 5, 20, 15, 30);
+  const dates = { purchaseDate: '2024-05-10', priceDate: '2024-06-01', maturityDate: null };
+  test.each([
+    ['purchase', dates, '2024-05-10', '2024-06-20'],
+    ['price', dates, '2024-06-01', '2024-06-20'],
+    ['maturity', dates, '2024-05-10', '2200-01-01'],
+    ['maturity', { ...dates, maturityDate: '2031-02-03' }, '2031-02-03', '2200-01-01'],
+    // a received date outside the selectable days opens on the nearest one
+    ['purchase', { ...dates, purchaseDate: '2025-01-01' }, '2024-06-20', '2024-06-20'],
+    ['maturity', { ...dates, maturityDate: '2300-01-01' }, '2200-01-01', '2200-01-01'],
+    ['price', { ...dates, priceDate: '1850-01-01' }, '1900-01-01', '2024-06-20'],
+  ] as const)('%s with %j opens on %s, last day %s', (kind, given, opens, last) => {
+    const setup = pickerSetup(kind, given, now);
+    expect(calendarDate(setup.date)).toBe(opens);
+    expect(calendarDate(setup.firstDay)).toBe('1900-01-01');
+    expect(calendarDate(setup.lastDay)).toBe(last);
   });
 });
 
@@ -259,6 +279,16 @@ describe('asset editor', () => {
     fireEvent.press(screen.getByText('Remover vencimento'));
     expect(screen.getByText('Vencimento (opcional): não informado')).toBeTruthy();
     expect(screen.queryByText('Remover vencimento')).toBeNull();
+  });
+
+  test.each([
+    ['Data da compra', '10/05/2024'],
+    ['Vencimento (opcional)', 'não informado'],
+  ])('the %s button opens the date picker in Portuguese', async (title, shown) => {
+    showEditor(purchase());
+    fireEvent.press(await screen.findByText(`${title}: ${shown}`));
+    expect(await screen.findByText('Selecione a data')).toBeTruthy();
+    expect(screen.getByText('Salvar')).toBeTruthy();
   });
 
   test('while saving, every control is disabled and the back action is refused', async () => {

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { AssetStore } from '../../core/local_assets';
 import { openNodeDriver } from '../../core/sqlite_node';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
+import { AccountStub } from '../../test_support/account_stub';
 import { refusedOrigin } from '../../test_support/quote_stub';
 import { nodeFetch } from '../../test_support/node_fetch';
 import {
@@ -203,7 +204,79 @@ describe('home screen', () => {
   });
 });
 
+const ACCOUNT = { id: 'acc-1', email: 'ana@example.com', name: 'Ana' };
+const PENDING = 'Salvo no celular. A sincronização ficou pendente; tente novamente na sua conta.';
+
 describe('account link', () => {
+  let service: AccountStub;
+  let storage: MemorySecureStorage;
+
+  beforeEach(async () => {
+    service = await AccountStub.start();
+    storage = new MemorySecureStorage();
+    storage.values.set('tavirel.sync.token', 'b'.repeat(64));
+  });
+
+  afterEach(async () => {
+    await service.close();
+  });
+
+  function linked() {
+    return testServices(temp.store, {
+      createSyncApi: () => new SyncApi({ origin: service.origin, fetch: nodeFetch, storage }),
+    });
+  }
+
+  async function saveAnEdit() {
+    fireEvent.press(await screen.findByText('PETR4'));
+    await screen.findByText('Editar ativo');
+    fireEvent.changeText(screen.getByLabelText('Quantidade'), '11');
+    fireEvent.press(screen.getByText('Salvar neste celular'));
+    await screen.findByText('Registro salvo neste celular.');
+  }
+
+  test.each([
+    ['on', true],
+    ['never turned on', false],
+  ])('with synchronisation %s, start and an edit synchronise only when it is on', async (_, on) => {
+    if (on) storage.values.set(`tavirel.sync.enabled.${ACCOUNT.id}`, '1');
+    service.on('me', { body: ACCOUNT }).on('sync', { status: 500, body: { error: 'fora do ar' } });
+    await temp.store.save(purchase());
+    await showHome(linked());
+    expect(await screen.findByText(`Conectado: ${ACCOUNT.email}`)).toBeTruthy();
+    expect(screen.getByText('Sincronizar')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Mais opções'));
+    expect(await screen.findByText('Sincronizar meus ativos')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Fechar menu'));
+    await waitFor(() => expect(service.requests('sync')).toHaveLength(on ? 1 : 0));
+    // a failure at start shows nothing
+    expect(screen.queryByText(PENDING)).toBeNull();
+
+    await saveAnEdit();
+    if (on) {
+      expect(await screen.findByText(PENDING)).toBeTruthy();
+      expect(service.requests('sync')).toHaveLength(2);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(service.requests('sync')).toHaveLength(0);
+    }
+    // the local change stands and stays marked for the next synchronisation
+    expect((await temp.store.allForSync())[0]).toMatchObject({ quantity: 11, dirty: true });
+  });
+
+  test('closing the income screen reloads and synchronises when it is on', async () => {
+    storage.values.set(`tavirel.sync.enabled.${ACCOUNT.id}`, '1');
+    service.on('me', { body: ACCOUNT }).on('sync', { status: 500, body: { error: 'fora do ar' } });
+    await temp.store.save(purchase());
+    await showHome(linked());
+    await screen.findByText(`Conectado: ${ACCOUNT.email}`);
+    await waitFor(() => expect(service.requests('sync')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Rendimentos de PETR4'));
+    fireEvent.press(await screen.findByLabelText('Voltar'));
+    expect(await screen.findByText(PENDING)).toBeTruthy();
+    expect(service.requests('sync')).toHaveLength(2);
+  });
+
   test('a stored session whose account cannot be read leaves the row without an account', async () => {
     const storage = new MemorySecureStorage();
     storage.values.set('tavirel.sync.token', 'a'.repeat(64));
