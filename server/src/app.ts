@@ -8,7 +8,7 @@ import { AttemptLimiter, defaultRateLimits, type RateLimits } from './http/rate_
 import { addSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { defaultWebRoot, publicDir } from './paths.ts';
-import { QuoteList, type QuoteListOptions } from './quotes/quote_list.ts';
+import { defaultQuotesOrigin, QuoteList, type QuoteListOptions } from './quotes/quote_list.ts';
 
 export interface AppOptions {
   /** An open database (the caller closes it) or settings to open one (closed with the app). */
@@ -58,7 +58,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits,
   });
   registerQuoteRoute(app, {
-    quotes: new QuoteList({ origin: 'https://brapi.dev', ...options.quotes, clock }),
+    quotes: new QuoteList({ origin: defaultQuotesOrigin, ...options.quotes, clock }),
     limiter: new AttemptLimiter(limits.quoteRequestsPerAddress, limits.quoteWindowMs, clock),
   });
   await registerWebRoutes(app, {

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { DatabaseSettings } from './db/connect.ts';
 import { serverDir } from './paths.ts';
+import { defaultQuotesOrigin } from './quotes/quote_list.ts';
 
 export interface QuoteSettings {
   /** Origin of the market-data provider, e.g. https://brapi.dev. */
@@ -39,7 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       ? { postgresUrl: env.TAVIREL_DATABASE_URL }
       : { sqliteFile: join(dataDir, 'tavirel.db') },
     quotes: {
-      origin: env.TAVIREL_QUOTES_ORIGIN || 'https://brapi.dev',
+      origin: env.TAVIREL_QUOTES_ORIGIN || defaultQuotesOrigin,
       token: env.TAVIREL_QUOTES_TOKEN || undefined,
     },
   };

@@ -149,7 +149,7 @@ describe('the envelope refuses what it cannot take, in Portuguese and never with
       headers: json,
       body: JSON.stringify({ email: 'a'.repeat(70_000) }),
       status: 413,
-      error: 'O pedido é grande demais. Sincronize menos registros por vez.',
+      error: 'O pedido é grande demais para esta ação.',
     },
     {
       what: 'a sync body over 8 MiB',

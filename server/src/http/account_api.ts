@@ -8,7 +8,7 @@ import { ApiError } from './api_error.ts';
 import { messages } from './messages.ts';
 import { AttemptLimiter, type RateLimits } from './rate_limit.ts';
 
-export const apiPath = '/tavirel-api/index.php';
+const apiPath = '/tavirel-api/index.php';
 
 /** The one schema of the envelope that this service speaks. */
 const schemaVersion = '2';

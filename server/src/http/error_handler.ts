@@ -4,7 +4,8 @@ import { messages } from './messages.ts';
 
 /** Texts for the framework's own refusals of a request that never reached a handler. */
 const frameworkMessages: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: messages.bodyTooLarge,
+  // Only a sync may be long enough to reach the framework's limit.
+  FST_ERR_CTP_BODY_TOO_LARGE: messages.syncTooLarge,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.wrongMediaType,
   FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
   FST_ERR_CTP_INVALID_JSON_BODY: messages.invalidJson,

@@ -11,6 +11,9 @@ export type SubType = 'fii' | 'etf' | 'bdr' | 'stock' | 'unit';
 
 export class QuotesUnavailable extends Error {}
 
+/** The market-data provider asked when no other is set. */
+export const defaultQuotesOrigin = 'https://brapi.dev';
+
 interface ProviderEntry {
   stock?: unknown;
   name?: unknown;
