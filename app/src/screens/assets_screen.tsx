@@ -151,6 +151,7 @@ const RecordCard = memo(function RecordCard({ record, hidden, onOpen, onIncome }
       <Card.Title
         title={record.ticker}
         titleStyle={styles.cardTitle}
+        style={styles.cardHeader}
         subtitle={[
           record.name,
           `${record.category} · ${formatNumber(record.quantity)} unidades`,
@@ -326,6 +327,7 @@ const styles = StyleSheet.create({
   emptyHeading: { fontWeight: '600' },
   noMatch: { textAlign: 'center', marginVertical: 16 },
   card: { marginBottom: 10, backgroundColor: '#FFFFFF' },
+  cardHeader: { paddingVertical: 10 },
   cardTitle: { fontWeight: 'bold' },
   footer: { color: '#6B7570', marginTop: 12 },
   fab: { position: 'absolute', right: 16 },
