@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { serverDir } from '../src/paths.ts';
+import { readSettings } from '../src/settings.ts';
+
+test('a bare environment gives the local defaults', () => {
+  assert.deepEqual(readSettings({}), {
+    port: 8080,
+    host: 'localhost',
+    trustedProxies: 0,
+    database: { sqliteFile: join(serverDir, 'data', 'tavirel.db') },
+    quotes: { origin: 'https://brapi.dev', token: undefined },
+  });
+});
+
+test('the environment chooses port, data folder, PostgreSQL and the provider', () => {
+  const settings = readSettings({
+    PORT: '9000',
+    TAVIREL_DATA_DIR: '/srv/tavirel',
+    TAVIREL_DATABASE_URL: 'postgres://tavirel@db/tavirel',
+    TAVIREL_QUOTES_ORIGIN: 'http://127.0.0.1:9999',
+    TAVIREL_QUOTES_TOKEN: 'chave',
+    TAVIREL_TRUST_PROXY: '1',
+  });
+  assert.equal(settings.port, 9000);
+  assert.equal(settings.trustedProxies, 1);
+  assert.deepEqual(settings.database, { postgresUrl: 'postgres://tavirel@db/tavirel' });
+  assert.deepEqual(settings.quotes, { origin: 'http://127.0.0.1:9999', token: 'chave' });
+  assert.deepEqual(readSettings({ TAVIREL_DATA_DIR: '/srv/tavirel' }).database, {
+    sqliteFile: '/srv/tavirel/tavirel.db',
+  });
+});
+
+for (const [name, value] of [
+  ['PORT', 'oito'],
+  ['PORT', '70000'],
+  ['TAVIREL_TRUST_PROXY', '-1'],
+  ['TAVIREL_TRUST_PROXY', 'sim'],
+]) {
+  test(`${name}=${value} is refused at start`, () => {
+    assert.throws(() => readSettings({ [name]: value }), new RegExp(name));
+  });
+}
