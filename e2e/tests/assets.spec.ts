@@ -16,7 +16,7 @@ test('a purchase entered through the form is listed, kept across a reload, edite
   await page.getByLabel('Código ou identificação', { exact: true }).fill('hglg11');
   await page.getByLabel('Nome do ativo', { exact: true }).fill('CSHG Logística');
   await page.getByRole('button', { name: 'Classe' }).click();
-  await page.getByRole('radio', { name: 'FIIs' }).click();
+  await page.getByRole('menuitem', { name: 'FIIs' }).click();
   await page.getByLabel('Quantidade', { exact: true }).fill('10');
   await page.getByLabel('Preço unitário de compra (R$)', { exact: true }).fill('150,25');
   await page.getByLabel('Custos da compra (R$)', { exact: true }).fill('4,5');

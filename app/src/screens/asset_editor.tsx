@@ -1,16 +1,7 @@
 // The page on which a purchase is entered, changed or removed, with the search panel above.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Portal,
-  RadioButton,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import {
@@ -25,8 +16,9 @@ import { formatDate, formatMoney, formatNumber } from './formats';
 import { PageHeader, usePages, useRefuseBack } from './navigation';
 import { APP_LOCALE } from './providers';
 import { SearchPanel } from './search_panel';
+import { SelectField } from './select_field';
 import { TextField } from './text_field';
-import { BRAND_GREEN, FIELD_BACKGROUND, FIELD_RADIUS, PAGE_BACKGROUND } from './theme';
+import { BRAND_GREEN, FIELD_RADIUS, PAGE_BACKGROUND } from './theme';
 import { useMounted } from './use_mounted';
 
 export interface AssetEditorProps {
@@ -157,68 +149,6 @@ export function pickerSetup(
         : (dates.maturityDate ?? dates.purchaseDate);
   const lastDay = kind === 'maturity' ? LAST_MATURITY_DAY : dateOf(calendarDate(now));
   return { date: clamp(dateOf(offered), FIRST_DAY, lastDay), firstDay: FIRST_DAY, lastDay };
-}
-
-function ClassField({
-  value,
-  disabled,
-  onChange,
-}: {
-  value: string;
-  disabled: boolean;
-  onChange(category: string): void;
-}) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel="Classe"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={() => setOpen(true)}
-        style={styles.classField}
-      >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label="Classe"
-            value={value}
-            editable={false}
-            disabled={disabled}
-            accessible={false}
-            style={{ backgroundColor: FIELD_BACKGROUND }}
-            outlineStyle={{ borderRadius: FIELD_RADIUS }}
-            right={<TextInput.Icon icon="menu-down" />}
-          />
-        </View>
-      </TouchableRipple>
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)}>
-          <Dialog.Title>Classe</Dialog.Title>
-          <Dialog.Content>
-            <RadioButton.Group
-              value={value}
-              onValueChange={(category) => {
-                setOpen(false);
-                onChange(category);
-              }}
-            >
-              {ASSET_CLASSES.map((category) => (
-                <RadioButton.Item
-                  key={category}
-                  label={category}
-                  value={category}
-                  accessibilityLabel={category}
-                  mode="android"
-                />
-              ))}
-            </RadioButton.Group>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
-    </>
-  );
 }
 
 function RemoveDialog({
@@ -410,8 +340,10 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
           disabled={saving}
           error={fieldErrors.name}
         />
-        <ClassField
+        <SelectField<string>
+          label="Classe"
           value={form.category}
+          options={ASSET_CLASSES}
           disabled={saving}
           onChange={(category) => set({ category })}
         />
@@ -514,7 +446,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48 },
   heading: { fontWeight: '600', marginTop: 28, marginBottom: 4, color: BRAND_GREEN },
   intro: { marginBottom: 12, color: '#4A5A52' },
-  classField: { marginBottom: 8, borderRadius: FIELD_RADIUS },
   leftButton: { alignSelf: 'flex-start', marginBottom: 4 },
   dateButton: { marginBottom: 8, borderRadius: FIELD_RADIUS },
   dateButtonContent: { justifyContent: 'flex-start' },

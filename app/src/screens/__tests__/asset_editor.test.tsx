@@ -49,8 +49,8 @@ function type(label: string, text: string) {
 
 async function pickClass(category: string) {
   fireEvent.press(screen.getByLabelText('Classe'));
-  fireEvent.press(await screen.findByLabelText(category));
-  await waitFor(() => expect(screen.getByDisplayValue(category)).toBeTruthy());
+  fireEvent.press(await screen.findByText(category));
+  expect(screen.getByLabelText('Classe')).toHaveAccessibilityValue({ text: category });
 }
 
 function fieldValue(label: string): string {
@@ -101,7 +101,7 @@ describe('asset editor', () => {
     await screen.findByText('Dados do seu registro');
     const today = formatDate(calendarDate(new Date()));
     expect(screen.getAllByText('Cadastrar ativo').length).toBeGreaterThan(0);
-    expect(screen.getByDisplayValue('Ações')).toBeTruthy();
+    expect(screen.getByLabelText('Classe')).toHaveAccessibilityValue({ text: 'Ações' });
     expect(fieldValue('Custos da compra (R$)')).toBe('0');
     for (const label of [
       'Quantidade',

@@ -71,11 +71,11 @@ describe('search panel', () => {
     await searchFor('hglg');
     expect(screen.getByText('HGLG11 · FIIs')).toBeTruthy();
     expect(screen.getByText(`CSHG Logística\nReferência: ${formatMoney(160.5)}`)).toBeTruthy();
-    expect(screen.getByDisplayValue('Ações')).toBeTruthy();
+    expect(screen.getByLabelText('Classe')).toHaveAccessibilityValue({ text: 'Ações' });
     fireEvent.press(screen.getByText('HGLG11 · FIIs'));
     expect(fieldValue('Código ou identificação')).toBe('HGLG11');
     expect(fieldValue('Nome do ativo')).toBe('CSHG Logística');
-    expect(screen.getByDisplayValue('FIIs')).toBeTruthy();
+    expect(screen.getByLabelText('Classe')).toHaveAccessibilityValue({ text: 'FIIs' });
     expect(fieldValue('Valor unitário atual (R$)')).toBe('160,5');
     expect(screen.getByText(SELECTED)).toBeTruthy();
     expect(screen.queryByText('HGLG11 · FIIs')).toBeNull();
