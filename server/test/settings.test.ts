@@ -32,12 +32,13 @@ test('the environment chooses port, data folder, PostgreSQL and the provider', (
   });
 });
 
-for (const [name, value] of [
+const refused: [string, string][] = [
   ['PORT', 'oito'],
   ['PORT', '70000'],
   ['TAVIREL_TRUST_PROXY', '-1'],
   ['TAVIREL_TRUST_PROXY', 'sim'],
-]) {
+];
+for (const [name, value] of refused) {
   test(`${name}=${value} is refused at start`, () => {
     assert.throws(() => readSettings({ [name]: value }), new RegExp(name));
   });
