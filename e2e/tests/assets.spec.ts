@@ -25,6 +25,11 @@ test('a purchase entered through the form is listed, kept across a reload, edite
     page.getByText(`Custo total: ${money('1.507,00')}`, { exact: false }).first(),
   ).toBeVisible();
   await shot(page, 'editor-new');
+  await page.getByRole('button', { name: /^Data da compra: / }).click();
+  await expect(page.getByText('Selecione a data', { exact: true })).toBeVisible();
+  await shot(page, 'date-picker');
+  await page.getByLabel('Fechar').click();
+  await expect(page.getByText('Selecione a data', { exact: true })).toBeHidden();
   await page.getByRole('button', { name: 'Salvar neste celular' }).click();
 
   await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
@@ -43,6 +48,8 @@ test('a purchase entered through the form is listed, kept across a reload, edite
   await expect(page.getByLabel('Quantidade', { exact: true })).toHaveValue('10,0');
   await page.getByLabel('Quantidade', { exact: true }).fill('12');
   await shot(page, 'editor-edit');
+  await page.getByRole('button', { name: 'Excluir registro' }).scrollIntoViewIfNeeded();
+  await shot(page, 'editor-edit-lower-half');
   await page.getByRole('button', { name: 'Salvar neste celular' }).click();
   await expect(page.getByText(money('1.920,00'), { exact: true })).toBeVisible();
   await expect(page.getByText(`Custo total: ${money('1.807,50')}`)).toBeVisible();
