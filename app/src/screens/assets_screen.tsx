@@ -159,12 +159,14 @@ const RecordCard = memo(function RecordCard({ record, hidden, onOpen, onIncome }
         ].join('\n')}
         subtitleNumberOfLines={3}
         right={() => (
-          <IconButton
-            icon="cash-multiple"
-            iconColor={BRAND_GREEN}
-            accessibilityLabel={incomeLabel}
-            onPress={() => onIncome(record)}
-          />
+          <Tooltip title={incomeLabel}>
+            <IconButton
+              icon="cash-multiple"
+              iconColor={BRAND_GREEN}
+              accessibilityLabel={incomeLabel}
+              onPress={() => onIncome(record)}
+            />
+          </Tooltip>
         )}
       />
     </Card>
