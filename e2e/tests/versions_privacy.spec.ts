@@ -3,7 +3,7 @@ import { expect, test } from '../fixtures';
 test('the menu opens the release history with its sections', async ({ page, shot }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Mais opções' }).click();
-  await page.getByText('Versões e novidades', { exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Versões e novidades' }).click();
   await expect(page.getByText(/^Versão atual \d/)).toBeVisible();
   await expect(
     page.getByText(
@@ -16,7 +16,9 @@ test('the menu opens the release history with its sections', async ({ page, shot
   const fixes = page.getByText('Correções', { exact: true }).first();
   await expect(page.getByText('Limitações', { exact: true }).first()).toBeVisible();
   await fixes.click();
-  await expect(page.getByText(/não é mais perdida/)).toBeVisible();
+  const fix = page.getByText(/não é mais perdida/);
+  await fix.scrollIntoViewIfNeeded();
+  await expect(fix).toBeVisible();
   await shot(page, 'versions-fixes-open');
 
   await page.getByRole('button', { name: 'Voltar' }).click();
@@ -31,7 +33,7 @@ test('the privacy screen opens the policy page served by the account service', a
   const policy = `${service.origin}/privacidade.html#tavirel`;
   await page.goto('/');
   await page.getByRole('button', { name: 'Mais opções' }).click();
-  await page.getByText('Privacidade e dados', { exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Privacidade e dados' }).click();
   await expect(page.getByText('Seus dados e suas escolhas')).toBeVisible();
   await expect(page.getByText(policy, { exact: true })).toBeVisible();
   await shot(page, 'privacy');
