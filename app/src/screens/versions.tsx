@@ -59,7 +59,7 @@ function HistorySection({
 function ReleaseCard({ release }: { release: Release }) {
   return (
     <Card mode="outlined" style={styles.card}>
-      <Card.Content>
+      <Card.Content style={styles.cardHeader}>
         <Text style={styles.bold}>{`v${release.version} · ${release.date}`}</Text>
         <Text variant="titleMedium">{release.title}</Text>
         <Text>{release.status}</Text>
@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   bold: { fontWeight: 'bold' },
   intro: { marginTop: 8, marginBottom: 16 },
+  cardHeader: { paddingBottom: 8 },
   card: { marginBottom: 12, backgroundColor: '#FFFFFF' },
   check: { marginLeft: 8, marginRight: 0, transform: [{ scale: 0.8 }] },
 });
