@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { call, newAccount, records } from './support/client.ts';
-import { sqlite } from './support/databases.ts';
+import { backends } from './support/databases.ts';
 import { assetForm, change } from './support/fixtures.ts';
 import { startServer, type TestServer } from './support/server.ts';
 
@@ -143,61 +143,66 @@ function attacks(victimIds: string[], token: string) {
     });
 }
 
-describe('generated malformed requests', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer(sqlite);
-  });
-  after(() => server.close());
-
-  test('thousands of bad requests get 4xx, crash nothing and change nothing of another account', async () => {
-    const victim = await newAccount(server.base, 'Vítima');
-    const attacker = await newAccount(server.base, 'Atacante');
-    const victimIds = [randomUUID(), randomUUID(), randomUUID()];
-    const seeded = await call(server.base, 'sync', {
-      token: victim.token,
-      body: { changes: victimIds.map((id) => change(id, 0)) },
+for (const backend of backends()) {
+  describe(`generated malformed requests (${backend.name})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startServer(backend);
     });
-    assert.equal(seeded.status, 200);
-    const before = records(seeded);
+    after(() => server.close());
 
-    const generated = fc.sample(attacks(victimIds, attacker.token), { numRuns: 3000, seed: 4242 });
-    const statuses = new Map<number, number>();
-    const failures: string[] = [];
-    let next = 0;
-    const worker = async () => {
-      while (next < generated.length) {
-        const attack = generated[next++] as Attack;
-        const response = await fetch(`${server.base}${attack.path}`, {
-          method: attack.method,
-          headers: attack.headers,
-          body: attack.body,
-        });
-        const text = await response.text();
-        statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
-        // Without a provider key the quote list is unavailable by design.
-        const quoteUnavailable = response.status === 503 && attack.path.startsWith('/api/quote/');
-        if (response.status >= 500 && !quoteUnavailable) {
-          failures.push(
-            `${attack.method} ${attack.path.slice(0, 80)} → ${response.status} ${text}`,
-          );
-        } else if (response.status >= 400 && attack.path.startsWith('/tavirel-api/index.php')) {
-          const reply = JSON.parse(text) as { error?: unknown };
-          assert.equal(typeof reply.error, 'string');
+    test('thousands of bad requests get 4xx, crash nothing and change nothing of another account', async () => {
+      const victim = await newAccount(server.base, 'Vítima');
+      const attacker = await newAccount(server.base, 'Atacante');
+      const victimIds = [randomUUID(), randomUUID(), randomUUID()];
+      const seeded = await call(server.base, 'sync', {
+        token: victim.token,
+        body: { changes: victimIds.map((id) => change(id, 0)) },
+      });
+      assert.equal(seeded.status, 200);
+      const before = records(seeded);
+
+      const generated = fc.sample(attacks(victimIds, attacker.token), {
+        numRuns: 3000,
+        seed: 4242,
+      });
+      const statuses = new Map<number, number>();
+      const failures: string[] = [];
+      let next = 0;
+      const worker = async () => {
+        while (next < generated.length) {
+          const attack = generated[next++] as Attack;
+          const response = await fetch(`${server.base}${attack.path}`, {
+            method: attack.method,
+            headers: attack.headers,
+            body: attack.body,
+          });
+          const text = await response.text();
+          statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
+          // Without a provider key the quote list is unavailable by design.
+          const quoteUnavailable = response.status === 503 && attack.path.startsWith('/api/quote/');
+          if (response.status >= 500 && !quoteUnavailable) {
+            failures.push(
+              `${attack.method} ${attack.path.slice(0, 80)} → ${response.status} ${text}`,
+            );
+          } else if (response.status >= 400 && attack.path.startsWith('/tavirel-api/index.php')) {
+            const reply = JSON.parse(text) as { error?: unknown };
+            assert.equal(typeof reply.error, 'string');
+          }
         }
-      }
-    };
-    await Promise.all(Array.from({ length: 16 }, worker));
+      };
+      await Promise.all(Array.from({ length: 16 }, worker));
 
-    assert.deepEqual(failures.slice(0, 5), []);
-    // The requests reached past the envelope, not only its first refusals.
-    assert.ok(
-      (statuses.get(422) ?? 0) > 0 && (statuses.get(400) ?? 0) > 0,
-      JSON.stringify([...statuses]),
-    );
-    const after = await call(server.base, 'assets', { token: victim.token });
-    assert.equal(after.status, 200);
-    assert.deepEqual(records(after), before);
-    assert.equal((await call(server.base, 'me', { token: attacker.token })).status, 200);
+      assert.deepEqual(failures.slice(0, 5), []);
+      // The requests reached past the envelope, not only its first refusals.
+      assert.ok(
+        (statuses.get(422) ?? 0) > 0 && (statuses.get(400) ?? 0) > 0,
+        JSON.stringify([...statuses]),
+      );
+      const after = await call(server.base, 'assets', { token: victim.token });
+      assert.equal(after.status, 200);
+      assert.deepEqual(records(after), before);
+      assert.equal((await call(server.base, 'me', { token: attacker.token })).status, 200);
+    });
   });
-});
+}
