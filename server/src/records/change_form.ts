@@ -2,7 +2,7 @@ import { Income, LocalAsset } from '../../../app/src/core/records.ts';
 import { ApiError } from '../http/api_error.ts';
 import { messages } from '../http/messages.ts';
 
-export const maxChangesPerSync = 200;
+const maxChangesPerSync = 200;
 
 /** One received change, checked: `asset` is the record form as JSON text, null for a deletion. */
 export interface Change {
