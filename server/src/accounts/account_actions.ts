@@ -6,8 +6,7 @@ import {
   deleteAccountWithData,
   deleteExpiredSessions,
   deleteSession,
-  findAccountByEmail,
-  findAccountById,
+  findAccount,
   findSessionAccount,
   insertAccount,
   insertSession,
@@ -80,7 +79,7 @@ export class AccountActions {
   /** One answer, in about the same time, for an unknown e-mail and for a wrong password. */
   async login(email: string, password: string): Promise<string> {
     const key = emailKey(email);
-    const account = validEmail(key) ? await findAccountByEmail(this.db, key) : undefined;
+    const account = validEmail(key) ? await findAccount(this.db, { emailKey: key }) : undefined;
     if (!(await passwordMatches(password, account?.passwordHash)) || !account) {
       throw new ApiError(401, messages.wrongCredentials);
     }
@@ -119,7 +118,7 @@ export class AccountActions {
     if (password === undefined || password === '') {
       throw new ApiError(400, messages.missingPassword);
     }
-    const account = await findAccountById(this.db, accountId);
+    const account = await findAccount(this.db, { id: accountId });
     if (!(await passwordMatches(password, account?.passwordHash))) {
       throw new ApiError(403, messages.wrongPassword);
     }

@@ -38,27 +38,15 @@ export async function insertAccount(
   return inserted ? { id: account.id, email: account.email, name: account.name } : null;
 }
 
-export async function findAccountByEmail(
+/** The account with this folded e-mail or this id. */
+export async function findAccount(
   db: Kysely<Schema>,
-  emailKey: string,
+  by: { emailKey: string } | { id: string },
 ): Promise<StoredAccount | undefined> {
-  const row = await db
-    .selectFrom('accounts')
-    .select(['id', 'email', 'name', 'password_hash'])
-    .where('email_key', '=', emailKey)
-    .executeTakeFirst();
-  return row && { id: row.id, email: row.email, name: row.name, passwordHash: row.password_hash };
-}
-
-export async function findAccountById(
-  db: Kysely<Schema>,
-  id: string,
-): Promise<StoredAccount | undefined> {
-  const row = await db
-    .selectFrom('accounts')
-    .select(['id', 'email', 'name', 'password_hash'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const query = db.selectFrom('accounts').select(['id', 'email', 'name', 'password_hash']);
+  const row = await (
+    'id' in by ? query.where('id', '=', by.id) : query.where('email_key', '=', by.emailKey)
+  ).executeTakeFirst();
   return row && { id: row.id, email: row.email, name: row.name, passwordHash: row.password_hash };
 }
 
