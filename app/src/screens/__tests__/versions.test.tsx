@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { readPackagedHistory } from '../../platform/packaged_file';
 import { renderWithProviders } from '../../test_support/render';
@@ -108,6 +108,9 @@ describe('VersionsScreen', () => {
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
     view.unmount();
     deliver(historyText());
-    await waitFor(() => expect(pending).resolves.toBeDefined());
+    // The read ends after the screen went away; nothing may be set on it then.
+    await expect(
+      pending.then(() => new Promise((settle) => setTimeout(settle, 50))),
+    ).resolves.toBeUndefined();
   });
 });
