@@ -38,8 +38,8 @@ export interface HttpClientOptions {
   fetch: typeof fetch;
   /** Limit on each whole exchange, from sending to having read the complete reply. */
   timeoutMs: number;
-  /** The failures' messages: a time-out, and a request of a closed client. */
-  messages: { timedOut: string; closed: string };
+  /** The failures' messages: no connection, a time-out, and a request of a closed client. */
+  messages: { unreachable: string; timedOut: string; closed: string };
 }
 
 /** One client: `close` aborts every request in flight and refuses those that come after. */
@@ -65,8 +65,16 @@ export class HttpClient {
     const closed = new Promise<never>((_, reject) => {
       request.signal.addEventListener('abort', () => reject(new Error(messages.closed)));
     });
+    const connect = async (): Promise<Response> => {
+      try {
+        return await fetch(url, { ...init, signal: request.signal });
+      } catch (error) {
+        // fetch's own wording ("fetch failed", "Failed to fetch") varies by runtime and is English.
+        throw request.signal.aborted ? error : new Error(messages.unreachable, { cause: error });
+      }
+    };
     const read = async (): Promise<HttpReply> => {
-      const response = await fetch(url, { ...init, signal: request.signal });
+      const response = await connect();
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get('Content-Type'), body };
     };

@@ -61,7 +61,11 @@ export class AssetSearch {
     this._client = new HttpClient({
       fetch: options.fetch ?? ((input, init) => fetch(input, init)),
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      messages: { timedOut: 'Tempo esgotado na busca online.', closed: 'Busca encerrada.' },
+      messages: {
+        unreachable: 'Sem conexão com a busca online.',
+        timedOut: 'Tempo esgotado na busca online.',
+        closed: 'Busca encerrada.',
+      },
     });
   }
 

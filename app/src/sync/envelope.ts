@@ -11,6 +11,8 @@ export const DEFAULT_TIMEOUT_MS = 25_000;
 const PATH = '/tavirel-api/index.php';
 const TIMED_OUT = 'O serviço não respondeu a tempo. Tente novamente.';
 const CLOSED = 'A conexão com o serviço foi encerrada.';
+const UNREACHABLE =
+  'Não foi possível conectar ao serviço. Verifique sua internet e tente novamente.';
 
 function failureOf(status: number, reply: unknown): Error {
   if (status === 409 && isJsonObject(reply) && Array.isArray(reply.conflicts)) {
@@ -41,7 +43,7 @@ export class Envelope {
     this.client = new HttpClient({
       fetch: options.fetch,
       timeoutMs: options.timeoutMs,
-      messages: { timedOut: TIMED_OUT, closed: CLOSED },
+      messages: { unreachable: UNREACHABLE, timedOut: TIMED_OUT, closed: CLOSED },
     });
   }
 

@@ -16,6 +16,8 @@ configure({ asyncUtilTimeout: 10_000 });
 
 const PASSWORD = 'Senha-Forte-2024';
 const TOKEN_KEY = 'tavirel.sync.token';
+const UNREACHABLE =
+  'Não foi possível conectar ao serviço. Verifique sua internet e tente novamente.';
 
 let service: AccountService;
 let temp: TempStore;
@@ -219,7 +221,7 @@ describe('AccountScreen, signed in', () => {
     const { network } = await signedIn();
     network.offline = true;
     fireEvent.press(screen.getByRole('button', { name: 'Sincronizar agora' }));
-    expect(await screen.findByText('fetch failed')).toBeTruthy();
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
     expect((await rows())[0]?.dirty).toBe(true);
   });
 
@@ -303,12 +305,12 @@ describe('AccountScreen, signed in', () => {
     const { network, storage } = await signedIn();
     network.offline = true;
     fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
-    expect(await screen.findByText('fetch failed')).toBeTruthy();
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
     expect(screen.getByText('Sua conta')).toBeTruthy();
     expect(storage.values.has(TOKEN_KEY)).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
     expect(await screen.findByText(MESSAGES.loggedOut)).toBeTruthy();
-    expect(screen.queryByText('fetch failed')).toBeNull();
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
   });
 
   async function answerDeletion(password: string, clearLocal: boolean) {

@@ -169,9 +169,14 @@ describe('the exchange', () => {
     await expect(api.request('me')).rejects.toThrow(TIMED_OUT);
   });
 
-  test('a refused connection fails with the connection failure itself', async () => {
+  test('a refused connection fails with a message of its own, the cause kept beside it', async () => {
     api = client({ origin: await refusedOrigin() });
-    await expect(api.request('me')).rejects.toThrow('fetch failed');
+    const failure = await api.request('me').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(
+      'Não foi possível conectar ao serviço. Verifique sua internet e tente novamente.',
+    );
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
   });
 
   test('close aborts what is in flight and nothing is sent afterwards', async () => {
