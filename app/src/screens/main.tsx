@@ -1,3 +1,5 @@
+import { StatusBar } from 'expo-status-bar';
+
 import { AssetsScreen } from './assets_screen';
 import { PageStack } from './navigation';
 import { appPages } from './pages';
@@ -7,6 +9,8 @@ import { AppProviders } from './providers';
 export function TavirelApp() {
   return (
     <AppProviders>
+      {/* Dark status-bar icons over the light title bar. */}
+      <StatusBar style="dark" />
       <PageStack home={AssetsScreen} pages={appPages} />
     </AppProviders>
   );
