@@ -28,8 +28,12 @@ function formatError(what: string): RecordFormatError {
   return new RecordFormatError(`Dados salvos com formato inválido (${what}).`);
 }
 
+// Bound once: incomes are read in bulk (a whole reply, a whole table), and a global look-up per
+// call is not free on every engine (Node's sandboxes, where the tests run, pay for each one).
+const { isArray } = Array;
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 // The readers take the value rather than the map and the key: a load by a fixed name stays fast
@@ -51,6 +55,26 @@ function optionalText(value: unknown, key: string): string | undefined {
   return value;
 }
 
+type IncomeMaker<T> = (
+  id: string,
+  type: string,
+  paymentDate: string,
+  amount: number,
+  notes: string,
+) => T;
+
+/** Checks a parsed income object and hands its five values, in field order, to `make`. */
+function readIncome<T>(object: unknown, make: IncomeMaker<T>): T {
+  if (!isPlainObject(object)) throw formatError('recebimento');
+  return make(
+    requiredText(object.id, 'id'),
+    requiredText(object.type, 'type'),
+    requiredText(object.paymentDate, 'paymentDate'),
+    requiredNumber(object.amount, 'amount'),
+    requiredText(object.notes ?? '', 'notes'),
+  );
+}
+
 export class Income implements IncomeFields {
   readonly id: string;
   readonly type: string;
@@ -68,14 +92,7 @@ export class Income implements IncomeFields {
 
   /** Reads one parsed JSON object; missing or null notes give "", any other bad shape fails. */
   static fromJson(object: unknown): Income {
-    if (!isPlainObject(object)) throw formatError('recebimento');
-    return new Income({
-      id: requiredText(object.id, 'id'),
-      type: requiredText(object.type, 'type'),
-      paymentDate: requiredText(object.paymentDate, 'paymentDate'),
-      amount: requiredNumber(object.amount, 'amount'),
-      notes: requiredText(object.notes ?? '', 'notes'),
-    });
+    return readIncome(object, newIncome);
   }
 
   toJson(): IncomeJson {
@@ -88,6 +105,9 @@ export class Income implements IncomeFields {
     };
   }
 }
+
+const newIncome: IncomeMaker<Income> = (id, type, paymentDate, amount, notes) =>
+  new Income({ id, type, paymentDate, amount, notes });
 
 // Characters that JSON writes with a short escape; the other controls get \u00XX.
 const SHORT_ESCAPES: Readonly<Record<number, string>> = {
@@ -123,27 +143,44 @@ function jsonString(text: string): string {
 
 /**
  * The shortest text that reads back as `value`, with ".0" after whole values and the exponent
- * form (1e+21, 1e-7) outside 1e-6 <= |value| < 1e21, which is where Number#toString uses it.
+ * form (1e+21, 1e-7) outside 1e-6 <= |value| < 1e21, which is where JavaScript's own number text
+ * uses it.
  */
 function jsonNumber(value: number): string {
-  if (!Number.isFinite(value)) {
+  // NaN and the infinities are the numbers for which value - value is not 0.
+  if (value - value !== 0) {
     throw new RangeError('Valor de recebimento inválido: o número precisa ser finito.');
   }
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+  if (value % 1 !== 0 || value >= 1e21 || value <= -1e21) return `${value}`;
+  if (value === 0) return 1 / value < 0 ? '-0.0' : '0.0';
+  return `${value}.0`;
 }
+
+/** The stored JSON text of one income: compact, keys in field order. */
+const incomeJson: IncomeMaker<string> = (id, type, paymentDate, amount, notes) =>
+  `{"id":${jsonString(id)},"type":${jsonString(type)},"paymentDate":${jsonString(paymentDate)}` +
+  `,"amount":${jsonNumber(amount)},"notes":${jsonString(notes)}}`;
 
 /** The stored JSON text of an income list: compact, keys in field order. */
 export function incomesJson(list: readonly Income[]): string {
   let text = '[';
   for (let i = 0; i < list.length; i++) {
-    const income = list[i] as Income;
+    const { id, type, paymentDate, amount, notes } = list[i] as Income;
     if (i > 0) text += ',';
-    text +=
-      `{"id":${jsonString(income.id)},"type":${jsonString(income.type)}` +
-      `,"paymentDate":${jsonString(income.paymentDate)},"amount":${jsonNumber(income.amount)}` +
-      `,"notes":${jsonString(income.notes)}}`;
+    text += incomeJson(id, type, paymentDate, amount, notes);
+  }
+  return `${text}]`;
+}
+
+/**
+ * The stored JSON text of a list of parsed income objects, each read as `Income.fromJson` reads
+ * it, without building the incomes on the way; fails where that reading or `incomesJson` would.
+ */
+export function parsedIncomesJson(list: readonly unknown[]): string {
+  let text = '[';
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) text += ',';
+    text += readIncome(list[i], incomeJson);
   }
   return `${text}]`;
 }
@@ -157,7 +194,7 @@ function readIncomes(value: unknown): Income[] {
   } catch {
     throw formatError('incomes');
   }
-  if (!Array.isArray(parsed)) throw formatError('incomes');
+  if (!isArray(parsed)) throw formatError('incomes');
   const incomes = new Array<Income>(parsed.length);
   for (let i = 0; i < parsed.length; i++) incomes[i] = Income.fromJson(parsed[i]);
   return incomes;

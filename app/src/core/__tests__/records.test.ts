@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { RecordFormatError } from '../errors';
-import { Income, LocalAsset, incomesJson, newSyncId } from '../records';
+import { Income, LocalAsset, incomesJson, newSyncId, parsedIncomesJson } from '../records';
 import { aRecord, anIncome } from './fixtures';
 
 /** A row as SQLite gives it back for a stored record. */
@@ -267,6 +267,47 @@ describe('reading an income', () => {
     ['numeric notes', { ...base, notes: 3 }],
   ])('fails on %s', (_, object) => {
     expect(() => Income.fromJson(object)).toThrow(RecordFormatError);
+  });
+});
+
+describe('stored JSON text of parsed income objects', () => {
+  const base = { id: 'i-1', type: 'Dividendo', paymentDate: '2024-05-10', amount: 5 };
+
+  test('is the text of the incomes read from them', () => {
+    const text = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+    });
+    const object = fc.record(
+      {
+        extra: text,
+        notes: fc.option(text),
+        amount: fc.double({ noNaN: true, noDefaultInfinity: true }),
+        paymentDate: text,
+        type: text,
+        id: text,
+      },
+      { requiredKeys: ['id', 'type', 'paymentDate', 'amount'] },
+    );
+    fc.assert(
+      fc.property(fc.array(object, { maxLength: 4 }), (list) => {
+        expect(parsedIncomesJson(list)).toBe(
+          incomesJson(list.map((item) => Income.fromJson(item))),
+        );
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['an array', [base]],
+    ['a text amount', { ...base, amount: '5' }],
+    ['a missing payment date', { id: 'i', type: 'JCP', amount: 1 }],
+    ['numeric notes', { ...base, notes: 3 }],
+    ['an infinite amount', { ...base, amount: Number.POSITIVE_INFINITY }],
+    ['a NaN amount', { ...base, amount: Number.NaN }],
+  ])('refuses %s after a good one', (_, object) => {
+    expect(() => parsedIncomesJson([base, object])).toThrow();
   });
 });
 
