@@ -1,27 +1,32 @@
 import { isJsonObject } from '../platform/http';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
-import { assetRow, type Row } from './record_form';
+import { receivedRow, type ReceivedRow } from './record_form';
 
-/** One record of a reply, checked and turned into its row; `row` is null for a deleted one. */
+/** One record of a reply, checked, with the row of its asset; `row` is null for a deleted one. */
 export interface ReceivedRecord {
   id: string;
   version: number;
   deleted: boolean;
-  row: Row | null;
+  row: ReceivedRow | null;
 }
+
+// Bound once: these run for every received record, and a global look-up per call is not free on
+// every engine (Node's sandboxes, where the tests run, pay for each one).
+const { trunc } = Math;
+const isFiniteNumber = Number.isFinite;
 
 function received(element: unknown): ReceivedRecord {
   if (!isJsonObject(element) || typeof element.id !== 'string') {
     throw new MalformedReplyError(MALFORMED_RECORD);
   }
   const { id, version, asset } = element;
-  if (typeof version !== 'number' || !Number.isFinite(version)) {
+  if (typeof version !== 'number' || !isFiniteNumber(version)) {
     throw new MalformedReplyError(MALFORMED_RECORD);
   }
   const deleted = element.deleted === true;
-  if (deleted) return { id, version: Math.trunc(version), deleted, row: null };
+  if (deleted) return { id, version: trunc(version), deleted, row: null };
   if (!isJsonObject(asset)) throw new MalformedReplyError(MALFORMED_RECORD);
-  return { id, version: Math.trunc(version), deleted, row: assetRow(asset) };
+  return { id, version: trunc(version), deleted, row: receivedRow(asset) };
 }
 
 /** The `records` of a "sync" or "assets" reply, each checked, in the order received. */

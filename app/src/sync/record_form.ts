@@ -1,4 +1,4 @@
-import { Income, incomesJson } from '../core/local_assets';
+import { parsedIncomesJson } from '../core/local_assets';
 import type { IncomeJson, LocalAsset, SqlValue } from '../core/local_assets';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
 import type { JsonObject } from '../platform/http';
@@ -41,8 +41,13 @@ export function payload(asset: LocalAsset): RecordForm {
 
 type Kind = 'text' | 'number' | 'date or none' | 'incomes';
 
+interface Member {
+  member: keyof RecordForm;
+  kind: Kind;
+}
+
 // The members of the record form in column order, with what each must hold to be read back.
-const MEMBERS: readonly { member: keyof RecordForm; kind: Kind }[] = [
+const MEMBERS: readonly Member[] = [
   { member: 'ticker', kind: 'text' },
   { member: 'name', kind: 'text' },
   { member: 'category', kind: 'text' },
@@ -60,10 +65,30 @@ const MEMBERS: readonly { member: keyof RecordForm; kind: Kind }[] = [
 /** The columns of `assets` that a record form fills, in column order. */
 export const RECORD_COLUMNS: readonly string[] = MEMBERS.map(({ member }) => member);
 
-/** The columns a new row cannot do without (NOT NULL, no default). */
-const REQUIRED = MEMBERS.filter(({ kind }) => kind === 'text' || kind === 'number').map(
-  ({ member }) => member,
+/** A set of record-form columns: bit i stands for `RECORD_COLUMNS[i]`. */
+export type ColumnSet = number;
+
+/** The columns a new row cannot do without (NOT NULL, no default); a received row may lack them. */
+const REQUIRED: ColumnSet = MEMBERS.reduce(
+  (set, { kind }, i) => (kind === 'text' || kind === 'number' ? set | (1 << i) : set),
+  0,
 );
+
+/** The names of the columns in `set`, in column order. */
+export function columnNames(set: ColumnSet): string[] {
+  return RECORD_COLUMNS.filter((_, i) => (set & (1 << i)) !== 0);
+}
+
+/** The values of a received `asset` for the columns it fills, in column order. */
+export interface ReceivedRow {
+  readonly columns: ColumnSet;
+  readonly values: readonly SqlValue[];
+}
+
+// Bound once: these run for every member of every received record, and a global look-up per
+// call is not free on every engine (Node's sandboxes, where the tests run, pay for each one).
+const { isArray } = Array;
+const isFiniteNumber = Number.isFinite;
 
 function malformed(): MalformedReplyError {
   return new MalformedReplyError(MALFORMED_RECORD);
@@ -71,9 +96,9 @@ function malformed(): MalformedReplyError {
 
 function incomesText(value: unknown): string {
   if (value === undefined) return '[]';
-  if (!Array.isArray(value)) throw malformed();
+  if (!isArray(value)) throw malformed();
   try {
-    return incomesJson(value.map((element) => Income.fromJson(element)));
+    return parsedIncomesJson(value);
   } catch {
     throw malformed();
   }
@@ -85,7 +110,7 @@ function columnValue(kind: Kind, value: unknown): SqlValue {
       if (typeof value !== 'string') throw malformed();
       return value;
     case 'number':
-      if (typeof value !== 'number' || !Number.isFinite(value)) throw malformed();
+      if (typeof value !== 'number' || !isFiniteNumber(value)) throw malformed();
       return value;
     case 'date or none':
       if (value === undefined || value === null || value === '') return null;
@@ -97,22 +122,33 @@ function columnValue(kind: Kind, value: unknown): SqlValue {
 }
 
 /**
- * The row of a received `asset`: each member of the record form that it holds, under the column
+ * The values of a received `asset`: each member of the record form that it holds, for the column
  * of the same name, `maturityDate` null when "" or absent, `incomes` as the stored JSON text
  * ("[]" when absent). Other members are ignored. A member of the wrong type is refused here:
  * SQLite would store it as it is, and the row would then break every later reading of the list.
  */
-export function assetRow(asset: JsonObject): Row {
-  const row: Row = {};
-  for (const { member, kind } of MEMBERS) {
+export function receivedRow(asset: JsonObject): ReceivedRow {
+  const values: SqlValue[] = [];
+  let columns: ColumnSet = 0;
+  for (let i = 0; i < MEMBERS.length; i++) {
+    const { member, kind } = MEMBERS[i] as Member;
     const value = asset[member];
-    if (value === undefined && (kind === 'text' || kind === 'number')) continue;
-    row[member] = columnValue(kind, value);
+    if (value === undefined && (REQUIRED & (1 << i)) !== 0) continue;
+    values.push(columnValue(kind, value));
+    columns |= 1 << i;
   }
+  return { columns, values };
+}
+
+/** The row of a received `asset`, keyed by column name (see `receivedRow`). */
+export function assetRow(asset: JsonObject): Row {
+  const { columns, values } = receivedRow(asset);
+  const row: Row = {};
+  columnNames(columns).forEach((column, i) => (row[column] = values[i] as SqlValue));
   return row;
 }
 
 /** Fails unless `row` holds every column that a new row needs. */
-export function checkComplete(row: Row): void {
-  if (REQUIRED.some((member) => row[member] === undefined)) throw malformed();
+export function checkComplete(row: ReceivedRow): void {
+  if ((row.columns & REQUIRED) !== REQUIRED) throw malformed();
 }

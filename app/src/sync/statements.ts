@@ -1,5 +1,5 @@
 import type { Executor, SqlValue } from '../core/local_assets';
-import { RECORD_COLUMNS, type Row } from './record_form';
+import { columnNames, type ColumnSet, type ReceivedRow, type Row } from './record_form';
 
 // Column names come only from the record form and the sync columns, never from a reply's keys,
 // so these texts are built from trusted names; every value is a bound argument.
@@ -15,11 +15,28 @@ function updateText(columns: readonly string[]): string {
   return `UPDATE assets SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
 }
 
-// A reply may hold thousands of records, nearly all with every member: their two statements
-// are fixed texts, so the driver finds them prepared, and each row costs two small arrays.
-const FULL_LENGTH = RECORD_COLUMNS.length + SYNC_COLUMNS.length;
-const INSERT_FULL = insertText(RECORD_COLUMNS.concat(SYNC_COLUMNS));
-const UPDATE_FULL = updateText(RECORD_COLUMNS.concat(SYNC_COLUMNS));
+/**
+ * The text of one kind of statement for each set of record columns, built the first time that
+ * set is written: a reply of thousands of records holds one or a few sets, so the driver keeps
+ * finding the same texts prepared.
+ */
+class StatementTexts {
+  private readonly texts = new Map<ColumnSet, string>();
+
+  constructor(private readonly build: (columns: readonly string[]) => string) {}
+
+  of(set: ColumnSet): string {
+    let text = this.texts.get(set);
+    if (text === undefined) {
+      text = this.build(columnNames(set).concat(SYNC_COLUMNS));
+      this.texts.set(set, text);
+    }
+    return text;
+  }
+}
+
+const INSERTS = new StatementTexts(insertText);
+const UPDATES = new StatementTexts(updateText);
 const REBASE =
   'UPDATE assets SET syncId = ?, syncVersion = ?, syncOwner = ?, dirty = 1 WHERE id = ?';
 
@@ -30,35 +47,30 @@ export interface Confirmation {
   owner: string;
 }
 
-function confirmedValues(row: Row, { syncId, version, owner }: Confirmation): SqlValue[] {
-  const values = Object.values(row);
-  values.push(syncId, version, owner, 0, 0);
-  return values;
+function confirmedValues({ values }: ReceivedRow, { syncId, version, owner }: Confirmation) {
+  return [...values, syncId, version, owner, 0, 0];
 }
 
 // The writers below run once per received record: plain functions handing back the driver's
 // promise, since each async function adds its own wrapping in the app's compiled form.
 
 /** Inserts a received row as the account's, clean; gives the new row's id. */
-export function insertReceived(tx: Executor, row: Row, as: Confirmation): Promise<number> {
-  const values = confirmedValues(row, as);
-  const sql =
-    values.length === FULL_LENGTH ? INSERT_FULL : insertText(Object.keys(row).concat(SYNC_COLUMNS));
-  return tx.execute(sql, values).then((result) => result.lastInsertRowId);
+export function insertReceived(tx: Executor, row: ReceivedRow, as: Confirmation): Promise<number> {
+  return tx
+    .execute(INSERTS.of(row.columns), confirmedValues(row, as))
+    .then((result) => result.lastInsertRowId);
 }
 
 /** Overwrites the row `id` with a received row, as the account's, clean. */
 export function overwriteReceived(
   tx: Executor,
   id: number,
-  row: Row,
+  row: ReceivedRow,
   as: Confirmation,
 ): Promise<unknown> {
-  const values = confirmedValues(row, as);
-  const sql =
-    values.length === FULL_LENGTH ? UPDATE_FULL : updateText(Object.keys(row).concat(SYNC_COLUMNS));
+  const values: SqlValue[] = confirmedValues(row, as);
   values.push(id);
-  return tx.execute(sql, values);
+  return tx.execute(UPDATES.of(row.columns), values);
 }
 
 /** Moves the row `id` onto the received version while keeping its values, to be sent again. */
