@@ -125,20 +125,21 @@ function escapeCode(code: number): string {
 }
 
 /**
- * A JSON string literal. Unlike JSON.stringify, lone surrogates are written as they are: only the
+ * The characters of a JSON string literal, without its quotation marks; `text` itself when none
+ * needs an escape. Unlike JSON.stringify, lone surrogates are written as they are: only the
  * quotation mark, the reverse solidus and the controls are escaped.
  */
 function jsonString(text: string): string {
-  let literal = '"';
+  let escaped = '';
   let copied = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || code === 0x22 || code === 0x5c) {
-      literal += text.slice(copied, i) + escapeCode(code);
+      escaped += text.slice(copied, i) + escapeCode(code);
       copied = i + 1;
     }
   }
-  return copied === 0 ? `"${text}"` : `${literal}${text.slice(copied)}"`;
+  return copied === 0 ? text : escaped + text.slice(copied);
 }
 
 /**
@@ -158,8 +159,9 @@ function jsonNumber(value: number): string {
 
 /** The stored JSON text of one income: compact, keys in field order. */
 const incomeJson: IncomeMaker<string> = (id, type, paymentDate, amount, notes) =>
-  `{"id":${jsonString(id)},"type":${jsonString(type)},"paymentDate":${jsonString(paymentDate)}` +
-  `,"amount":${jsonNumber(amount)},"notes":${jsonString(notes)}}`;
+  `{"id":"${jsonString(id)}","type":"${jsonString(type)}"` +
+  `,"paymentDate":"${jsonString(paymentDate)}","amount":${jsonNumber(amount)}` +
+  `,"notes":"${jsonString(notes)}"}`;
 
 /** The stored JSON text of an income list: compact, keys in field order. */
 export function incomesJson(list: readonly Income[]): string {
