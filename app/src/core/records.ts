@@ -142,16 +142,21 @@ function jsonString(text: string): string {
   return copied === 0 ? text : escaped + text.slice(copied);
 }
 
+/** JSON has no NaN nor infinities: an amount must be finite to be written. */
+function checkFinite(amount: number): void {
+  // NaN and the infinities are the numbers for which amount - amount is not 0.
+  if (amount - amount !== 0) {
+    throw new RangeError('Valor de recebimento inválido: o número precisa ser finito.');
+  }
+}
+
 /**
  * The shortest text that reads back as `value`, with ".0" after whole values and the exponent
  * form (1e+21, 1e-7) outside 1e-6 <= |value| < 1e21, which is where JavaScript's own number text
  * uses it.
  */
 function jsonNumber(value: number): string {
-  // NaN and the infinities are the numbers for which value - value is not 0.
-  if (value - value !== 0) {
-    throw new RangeError('Valor de recebimento inválido: o número precisa ser finito.');
-  }
+  checkFinite(value);
   if (value % 1 !== 0 || value >= 1e21 || value <= -1e21) return `${value}`;
   if (value === 0) return 1 / value < 0 ? '-0.0' : '0.0';
   return `${value}.0`;
@@ -186,6 +191,13 @@ export function parsedIncomesJson(list: readonly unknown[]): string {
   }
   return `${text}]`;
 }
+
+/** Fails where `parsedIncomesJson` would, without writing anything. */
+export function checkParsedIncomes(list: readonly unknown[]): void {
+  for (let i = 0; i < list.length; i++) readIncome(list[i], checkAmount);
+}
+
+const checkAmount: IncomeMaker<void> = (_id, _type, _paymentDate, amount) => checkFinite(amount);
 
 function readIncomes(value: unknown): Income[] {
   if (value === null || value === undefined) return [];

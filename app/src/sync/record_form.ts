@@ -1,4 +1,4 @@
-import { parsedIncomesJson } from '../core/local_assets';
+import { checkParsedIncomes, parsedIncomesJson } from '../core/local_assets';
 import type { IncomeJson, LocalAsset, SqlValue } from '../core/local_assets';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
 import type { JsonObject } from '../platform/http';
@@ -79,10 +79,14 @@ export function columnNames(set: ColumnSet): string[] {
   return RECORD_COLUMNS.filter((_, i) => (set & (1 << i)) !== 0);
 }
 
-/** The values of a received `asset` for the columns it fills, in column order. */
+/**
+ * A received `asset`, checked, with the set of record-form columns it fills. Its column values
+ * are taken from the asset when the row is written, so that a reply of thousands of records is
+ * not held a second time in converted form meanwhile; the reply must not change until then.
+ */
 export interface ReceivedRow {
+  readonly asset: JsonObject;
   readonly columns: ColumnSet;
-  readonly values: readonly SqlValue[];
 }
 
 // Bound once: these run for every member of every received record, and a global look-up per
@@ -94,58 +98,83 @@ function malformed(): MalformedReplyError {
   return new MalformedReplyError(MALFORMED_RECORD);
 }
 
-function incomesText(value: unknown): string {
-  if (value === undefined) return '[]';
+function checkIncomes(value: unknown): void {
+  if (value === undefined) return;
   if (!isArray(value)) throw malformed();
   try {
-    return parsedIncomesJson(value);
+    checkParsedIncomes(value);
   } catch {
     throw malformed();
   }
 }
 
-function columnValue(kind: Kind, value: unknown): SqlValue {
+/** Fails unless a member of this kind holding `value` can be written and read back. */
+function checkMember(kind: Kind, value: unknown): void {
   switch (kind) {
     case 'text':
       if (typeof value !== 'string') throw malformed();
-      return value;
+      return;
     case 'number':
       if (typeof value !== 'number' || !isFiniteNumber(value)) throw malformed();
-      return value;
+      return;
     case 'date or none':
-      if (value === undefined || value === null || value === '') return null;
-      if (typeof value !== 'string') throw malformed();
-      return value;
+      if (value !== undefined && value !== null && typeof value !== 'string') throw malformed();
+      return;
     case 'incomes':
-      return incomesText(value);
+      checkIncomes(value);
+  }
+}
+
+/** The column value of a checked member. */
+function columnValue(kind: Kind, value: unknown): SqlValue {
+  switch (kind) {
+    case 'text':
+    case 'number':
+      return value as SqlValue;
+    case 'date or none':
+      return value === undefined || value === '' ? null : (value as SqlValue);
+    case 'incomes':
+      return value === undefined ? '[]' : parsedIncomesJson(value as unknown[]);
   }
 }
 
 /**
- * The values of a received `asset`: each member of the record form that it holds, for the column
- * of the same name, `maturityDate` null when "" or absent, `incomes` as the stored JSON text
- * ("[]" when absent). Other members are ignored. A member of the wrong type is refused here:
- * SQLite would store it as it is, and the row would then break every later reading of the list.
+ * Checks a received `asset`: each member of the record form that it holds must have the type of
+ * its column (SQLite would store any value as it is, and the row would then break every later
+ * reading of the list). Other members are ignored.
  */
 export function receivedRow(asset: JsonObject): ReceivedRow {
-  const values: SqlValue[] = [];
   let columns: ColumnSet = 0;
   for (let i = 0; i < MEMBERS.length; i++) {
     const { member, kind } = MEMBERS[i] as Member;
     const value = asset[member];
     if (value === undefined && (REQUIRED & (1 << i)) !== 0) continue;
-    values.push(columnValue(kind, value));
+    checkMember(kind, value);
     columns |= 1 << i;
   }
-  return { columns, values };
+  return { asset, columns };
+}
+
+/**
+ * Appends the column values of `row` to `values`, in column order: each member it holds as it
+ * is, `maturityDate` null when "" or absent, `incomes` as the stored JSON text ("[]" when absent).
+ */
+export function appendColumnValues({ asset, columns }: ReceivedRow, values: SqlValue[]): void {
+  for (let i = 0; i < MEMBERS.length; i++) {
+    if ((columns & (1 << i)) === 0) continue;
+    const { member, kind } = MEMBERS[i] as Member;
+    values.push(columnValue(kind, asset[member]));
+  }
 }
 
 /** The row of a received `asset`, keyed by column name (see `receivedRow`). */
 export function assetRow(asset: JsonObject): Row {
-  const { columns, values } = receivedRow(asset);
-  const row: Row = {};
-  columnNames(columns).forEach((column, i) => (row[column] = values[i] as SqlValue));
-  return row;
+  const values: SqlValue[] = [];
+  const row = receivedRow(asset);
+  appendColumnValues(row, values);
+  const result: Row = {};
+  columnNames(row.columns).forEach((column, i) => (result[column] = values[i] as SqlValue));
+  return result;
 }
 
 /** Fails unless `row` holds every column that a new row needs. */

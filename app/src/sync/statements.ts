@@ -1,5 +1,11 @@
 import type { Executor, SqlValue } from '../core/local_assets';
-import { columnNames, type ColumnSet, type ReceivedRow, type Row } from './record_form';
+import {
+  appendColumnValues,
+  columnNames,
+  type ColumnSet,
+  type ReceivedRow,
+  type Row,
+} from './record_form';
 
 // Column names come only from the record form and the sync columns, never from a reply's keys,
 // so these texts are built from trusted names; every value is a bound argument.
@@ -47,8 +53,11 @@ export interface Confirmation {
   owner: string;
 }
 
-function confirmedValues({ values }: ReceivedRow, { syncId, version, owner }: Confirmation) {
-  return [...values, syncId, version, owner, 0, 0];
+function confirmedValues(row: ReceivedRow, { syncId, version, owner }: Confirmation): SqlValue[] {
+  const values: SqlValue[] = [];
+  appendColumnValues(row, values);
+  values.push(syncId, version, owner, 0, 0);
+  return values;
 }
 
 // The writers below run once per received record: plain functions handing back the driver's
@@ -68,7 +77,7 @@ export function overwriteReceived(
   row: ReceivedRow,
   as: Confirmation,
 ): Promise<unknown> {
-  const values: SqlValue[] = confirmedValues(row, as);
+  const values = confirmedValues(row, as);
   values.push(id);
   return tx.execute(UPDATES.of(row.columns), values);
 }
