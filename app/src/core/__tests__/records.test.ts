@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 
 import { RecordFormatError } from '../errors';
-import { Income, LocalAsset, incomesJson, newSyncId, parsedIncomesJson } from '../records';
+import {
+  Income,
+  LocalAsset,
+  checkParsedIncomes,
+  incomesJson,
+  newSyncId,
+  parsedIncomesJson,
+} from '../records';
 import { aRecord, anIncome } from './fixtures';
 
 /** A row as SQLite gives it back for a stored record. */
@@ -290,6 +297,7 @@ describe('stored JSON text of parsed income objects', () => {
     );
     fc.assert(
       fc.property(fc.array(object, { maxLength: 4 }), (list) => {
+        expect(() => checkParsedIncomes(list)).not.toThrow();
         expect(parsedIncomesJson(list)).toBe(
           incomesJson(list.map((item) => Income.fromJson(item))),
         );
@@ -306,7 +314,8 @@ describe('stored JSON text of parsed income objects', () => {
     ['numeric notes', { ...base, notes: 3 }],
     ['an infinite amount', { ...base, amount: Number.POSITIVE_INFINITY }],
     ['a NaN amount', { ...base, amount: Number.NaN }],
-  ])('refuses %s after a good one', (_, object) => {
+  ])('refuses %s after a good one, in the check as in the writing', (_, object) => {
+    expect(() => checkParsedIncomes([base, object])).toThrow();
     expect(() => parsedIncomesJson([base, object])).toThrow();
   });
 });
