@@ -1,10 +1,13 @@
 // Applying a synchronisation reply against the same rows written by bare statements in one
 // transaction on the same file: a reply of new records (INSERTs) and one of updates of known
 // records (UPDATEs by id), then updates at two sizes side by side, to show the growth is linear.
-// The measured step starts from the parsed reply: checking and converting each received record,
-// then the transaction that applies them. Two baselines: raw better-sqlite3, and the same
-// statements issued through the store's own connection, which tells the cost of the apply step
-// itself apart from that of the connection layer every store operation goes through.
+// The measured step starts from the parsed reply: checking each received record, then the
+// transaction that converts and applies them. Three baselines: raw better-sqlite3 given the rows
+// ready-made; raw better-sqlite3 doing the least a raw apply must do (build each row from the
+// reply, the incomes by JSON.stringify, and for updates find each row's id by one read of the
+// table); and the ready-made statements issued through the store's own connection, which tells
+// the cost of the apply step itself apart from that of the connection layer every store operation
+// goes through.
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +28,7 @@ function syncId(i: number): string {
   return `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
 }
 
-function serviceRecord(i: number, edition: number): Record<string, unknown> {
+function serviceRecord(i: number, edition: number) {
   return {
     id: syncId(i),
     version: edition,
@@ -61,20 +64,45 @@ function serviceRecord(i: number, edition: number): Record<string, unknown> {
   };
 }
 
-function reply(count: number, edition: number): { records: Record<string, unknown>[] } {
+type ServiceRecord = ReturnType<typeof serviceRecord>;
+
+function reply(count: number, edition: number): { records: ServiceRecord[] } {
   return { records: Array.from({ length: count }, (_, i) => serviceRecord(i, edition)) };
 }
 
 /** The rows the apply step writes, as raw better-sqlite3 takes them. */
-function storedRow(record: Record<string, unknown>): Row {
+function storedRow(record: ServiceRecord): Row {
   return {
-    ...assetRow(record.asset as Record<string, unknown>),
-    syncId: record.id as string,
-    syncVersion: record.version as number,
+    ...assetRow(record.asset),
+    syncId: record.id,
+    syncVersion: record.version,
     syncOwner: OWNER,
     dirty: 0,
     deleted: 0,
   };
+}
+
+/** The least conversion of a received record: its values in the column order of `storedRow`. */
+function rawValues({ id, version, asset }: ServiceRecord): SqlValue[] {
+  return [
+    asset.ticker,
+    asset.name,
+    asset.category,
+    asset.quantity,
+    asset.purchasePrice,
+    asset.currentPrice,
+    asset.fees,
+    asset.purchaseDate,
+    asset.priceDate,
+    asset.maturityDate || null,
+    asset.notes,
+    JSON.stringify(asset.incomes),
+    id,
+    version,
+    OWNER,
+    0,
+    0,
+  ];
 }
 
 interface Bench {
@@ -106,12 +134,16 @@ async function throughConnection(store: AssetStore, sql: string, values: SqlValu
 async function benchInserts({ store, raw }: Bench): Promise<void> {
   const value = reply(RECORDS, 1);
   const rows = value.records.map(storedRow).map((row) => Object.values(row));
-  const columns = Object.keys(storedRow(value.records[0] as Record<string, unknown>));
+  const columns = Object.keys(storedRow(value.records[0] as ServiceRecord));
   const sql = `INSERT INTO assets (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   const insert = raw.prepare(sql);
   const empty = () => void raw.exec('DELETE FROM assets');
   const bare = await medianMs(
     () => raw.transaction(() => rows.forEach((row) => insert.run(...row)))(),
+    { setup: empty },
+  );
+  const building = await medianMs(
+    () => raw.transaction(() => value.records.forEach((r) => insert.run(...rawValues(r))))(),
     { setup: empty },
   );
   const layered = await medianMs(() => throughConnection(store, sql, rows), { setup: empty });
@@ -120,12 +152,21 @@ async function benchInserts({ store, raw }: Bench): Promise<void> {
     setup: empty,
   });
   report(`apply a reply of ${RECORDS} new records, vs raw INSERTs`, measured, bare, { goal: 2 });
+  report(
+    `  the same, vs raw INSERTs that build each row from the reply (incomes by JSON.stringify)`,
+    measured,
+    building,
+    { goal: 2 },
+  );
   report(`  the same, vs those INSERTs through the store's connection`, measured, layered, {
     goal: 2,
   });
-  const converting = await medianMs(() => receivedRecords(value));
+  const checking = await medianMs(() => receivedRecords(value));
   note('new records received', String(received));
-  note(`of which checking and converting the ${RECORDS} records`, `${converting.toFixed(1)} ms`);
+  note(
+    `of which checking the ${RECORDS} records (each is converted as its row is written)`,
+    `${checking.toFixed(1)} ms`,
+  );
 }
 
 async function benchUpdates({ store, raw }: Bench): Promise<void> {
@@ -140,17 +181,32 @@ async function benchUpdates({ store, raw }: Bench): Promise<void> {
   const rows = value.records
     .map(storedRow)
     .map((row) => [...Object.values(row), ids.get(row.syncId as string) as number]);
-  const columns = Object.keys(storedRow(value.records[0] as Record<string, unknown>));
+  const columns = Object.keys(storedRow(value.records[0] as ServiceRecord));
   const sql = `UPDATE assets SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
   const update = raw.prepare(sql);
+  const readIds = raw.prepare('SELECT id, syncId FROM assets');
   const bare = await medianMs(() =>
     raw.transaction(() => rows.forEach((row) => update.run(...row)))(),
+  );
+  const building = await medianMs(() =>
+    raw.transaction(() => {
+      const known = new Map(
+        (readIds.all() as { id: number; syncId: string }[]).map((row) => [row.syncId, row.id]),
+      );
+      for (const record of value.records) update.run(...rawValues(record), known.get(record.id));
+    })(),
   );
   const layered = await medianMs(() => throughConnection(store, sql, rows));
   const measured = await medianMs(() => apply(store, value));
   report(`apply a reply of ${RECORDS} updates of known records, vs raw UPDATEs`, measured, bare, {
     goal: 2,
   });
+  report(
+    `  the same, vs raw UPDATEs that read the ids and build each row from the reply`,
+    measured,
+    building,
+    { goal: 2 },
+  );
   report(`  the same, vs those UPDATEs through the store's connection`, measured, layered, {
     goal: 2,
   });
