@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 /** How long a transient message stays at the bottom of the screen. */
@@ -8,7 +8,7 @@ const RAISED_OFFSET = 80;
 
 interface Shown {
   text: string;
-  /** Tells two equal messages in a row apart, so the second one restarts the display time. */
+  /** Tells two equal messages in a row apart, so the second one is drawn afresh. */
   serial: number;
 }
 
@@ -18,19 +18,38 @@ export interface TransientMessage {
   hide(): void;
 }
 
-/** State of one screen's transient message; render it with `<TransientMessageBar>`. */
+/**
+ * State of one screen's transient message; render it with `<TransientMessageBar>`. The hook owns
+ * the display time: a message is gone four seconds after `show`, however its animation fared
+ * (Paper's own timer starts only once the bar has finished appearing, and a page pushed or popped
+ * meanwhile can hold that back), and a newer message replaces it with four seconds of its own.
+ */
 export function useTransientMessage(): TransientMessage {
   const [shown, setShown] = useState<Shown | null>(null);
-  const show = useCallback((text: string) => {
-    setShown((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
   }, []);
-  const hide = useCallback(() => setShown(null), []);
+  const hide = useCallback(() => {
+    stopTimer();
+    setShown(null);
+  }, [stopTimer]);
+  const show = useCallback(
+    (text: string) => {
+      stopTimer();
+      timer.current = setTimeout(hide, MESSAGE_DURATION_MS);
+      setShown((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
+    },
+    [hide, stopTimer],
+  );
+  useEffect(() => stopTimer, [stopTimer]);
   return { shown, show, hide };
 }
 
 /**
- * The message at the bottom of the screen, gone after four seconds. `raised` lifts it above a
- * floating button at the bottom of the screen.
+ * The message at the bottom of the screen while one is shown. `raised` lifts it above a floating
+ * button at the bottom of the screen.
  */
 export function TransientMessageBar({
   message,
@@ -40,15 +59,17 @@ export function TransientMessageBar({
   raised?: boolean;
 }) {
   const { shown, hide } = message;
+  // Drawn only while a message is shown, so that an interrupted fade cannot leave it behind.
+  if (shown === null) return null;
   return (
     <Snackbar
-      key={shown?.serial ?? 0}
+      key={shown.serial}
       wrapperStyle={raised ? { bottom: RAISED_OFFSET } : undefined}
-      visible={shown !== null}
+      visible
       onDismiss={hide}
-      duration={MESSAGE_DURATION_MS}
+      duration={Number.POSITIVE_INFINITY}
     >
-      {shown?.text ?? ''}
+      {shown.text}
     </Snackbar>
   );
 }
