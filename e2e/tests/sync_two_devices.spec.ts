@@ -31,6 +31,14 @@ async function openAccount(page: Page) {
   await expect(page.getByText('Conta e sincronização', { exact: true })).toBeVisible();
 }
 
+/** The account row fits the phone's width: its whole text and its button in view. */
+async function expectAccountRowFits(page: Page, email: string) {
+  await expect(page.getByText(`Conectado: ${email}`)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: 'Sincronizar', exact: true })).toBeInViewport({
+    ratio: 1,
+  });
+}
+
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Voltar' }).click();
 }
@@ -118,7 +126,7 @@ test('two devices of one account exchange, conflict, delete and erase', async ({
   await first.getByRole('button', { name: 'Criar conta', exact: true }).last().click();
   await expect(first.getByText(/^Conta conectada\./)).toBeVisible();
   await back(first);
-  await expect(first.getByText(`Conectado: ${email}`)).toBeVisible();
+  await expectAccountRowFits(first, email);
   await addPurchase(first, 'PETR4', 'Petrobras PN', '10', '30,50');
   await addPurchase(first, 'VALE3', 'Vale ON', '5', '62,10');
   await addIncome(first, 'PETR4', '12,50', shot);
@@ -166,6 +174,7 @@ test('two devices of one account exchange, conflict, delete and erase', async ({
   await syncFromHome(first, 'Sincronizado: 0 enviado(s), 1 recebido(s).');
   await expect(cards(first)).toHaveCount(3);
   await expect(cards(first).filter({ hasText: 'PETR4' })).toHaveCount(2);
+  await expectAccountRowFits(first, email);
   await shot(first, 'step3d-first-device-three-purchases');
 
   // 4. A purchase deleted on one device is gone from both after they synchronise.
@@ -180,6 +189,7 @@ test('two devices of one account exchange, conflict, delete and erase', async ({
   await expect(cards(second)).toHaveCount(2);
   await expect(cards(second).filter({ hasText: 'VALE3' })).toHaveCount(0);
   await expect(cards(first).filter({ hasText: 'VALE3' })).toHaveCount(0);
+  await expectAccountRowFits(second, email);
   await shot(second, 'step4-deleted-on-both');
 
   // 5. The second device deletes the account and its own data.

@@ -93,7 +93,7 @@ function AccountRow({ account, onOpen }: { account: SyncAccount | null; onOpen()
         <Text variant="bodyMedium" style={styles.accountText}>
           {account ? `Conectado: ${account.email}` : 'No seu celular. Sem conta para começar.'}
         </Text>
-        <Button mode="text" onPress={onOpen}>
+        <Button mode="text" onPress={onOpen} style={styles.accountButton}>
           {account ? 'Sincronizar' : 'Conectar'}
         </Button>
       </View>
@@ -319,7 +319,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     gap: 12,
   },
-  accountText: { flex: 1 },
+  // A long e-mail wraps inside the room the button leaves, even one without spaces.
+  accountText: { flex: 1, minWidth: 0 },
+  accountButton: { flexShrink: 0 },
   summary: { backgroundColor: BRAND_GREEN, borderRadius: 20, padding: 20, marginBottom: 12 },
   summaryCaption: { color: '#FFFFFF', opacity: 0.9 },
   summaryValue: { color: '#FFFFFF', fontWeight: 'bold', marginVertical: 6 },
