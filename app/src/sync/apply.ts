@@ -47,8 +47,8 @@ export function applyReceived(
       if (!row) {
         if (record.row === null) continue;
         checkComplete(record.row);
-        const id = await insertReceived(tx, record.row, confirmation);
-        index.add({ id, syncId: record.id, dirty: false, deleted: false });
+        const { lastInsertRowId } = await insertReceived(tx, record.row, confirmation);
+        index.add({ id: lastInsertRowId, syncId: record.id, dirty: false, deleted: false });
         fresh++;
       } else if (change && (await changedSince(tx, row, change))) {
         // Edited or deleted while the request was out: keep the local version and send it again,

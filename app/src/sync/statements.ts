@@ -1,4 +1,4 @@
-import type { Executor, SqlValue } from '../core/local_assets';
+import type { Executor, RunResult, SqlValue } from '../core/local_assets';
 import {
   appendColumnValues,
   columnNames,
@@ -63,11 +63,13 @@ function confirmedValues(row: ReceivedRow, { syncId, version, owner }: Confirmat
 // The writers below run once per received record: plain functions handing back the driver's
 // promise, since each async function adds its own wrapping in the app's compiled form.
 
-/** Inserts a received row as the account's, clean; gives the new row's id. */
-export function insertReceived(tx: Executor, row: ReceivedRow, as: Confirmation): Promise<number> {
-  return tx
-    .execute(INSERTS.of(row.columns), confirmedValues(row, as))
-    .then((result) => result.lastInsertRowId);
+/** Inserts a received row as the account's, clean. */
+export function insertReceived(
+  tx: Executor,
+  row: ReceivedRow,
+  as: Confirmation,
+): Promise<RunResult> {
+  return tx.execute(INSERTS.of(row.columns), confirmedValues(row, as));
 }
 
 /** Overwrites the row `id` with a received row, as the account's, clean. */
