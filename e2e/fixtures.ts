@@ -1,12 +1,35 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { test as base, type Page } from '@playwright/test';
+import { errors, test as base, type Page } from '@playwright/test';
 
 import { startService, type RunningService } from './support/service';
 
 /** Where the tests leave their screenshots, one folder per test file. */
 export const artifactsDir = resolve(import.meta.dirname, 'artifacts');
+
+/**
+ * Waits until no element moves or resizes between two animation frames, so that a screenshot
+ * does not catch a text field's label halfway up. A page that keeps moving (a spinner) is shot
+ * as it is after a short while.
+ */
+async function settled(page: Page): Promise<void> {
+  const still = () =>
+    new Promise<boolean>((resolve) => {
+      const layout = () =>
+        Array.from(document.querySelectorAll('body *'), (element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return `${x},${y},${width},${height}`;
+        }).join(';');
+      const before = layout();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(layout() === before)));
+    });
+  try {
+    await page.waitForFunction(still, undefined, { timeout: 2000 });
+  } catch (error) {
+    if (!(error instanceof errors.TimeoutError)) throw error;
+  }
+}
 
 interface Fixtures {
   /** The account service with the web export, on a free port and a fresh data folder. */
@@ -29,6 +52,7 @@ export const test = base.extend<Fixtures>({
     mkdirSync(folder, { recursive: true });
     await use(async (page, name) => {
       const path = join(folder, `${name}.png`);
+      await settled(page);
       await page.screenshot({ path, fullPage: true });
       return path;
     });
