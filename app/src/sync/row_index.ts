@@ -19,14 +19,25 @@ export class RowIndex {
 
   static async read(tx: Executor): Promise<RowIndex> {
     const index = new RowIndex();
-    const rows = await tx.query('SELECT id, syncId, dirty, deleted FROM assets ORDER BY id');
+    const rows = await tx.query('SELECT id, syncId FROM assets ORDER BY id');
     for (const row of rows) {
       index.add({
         id: row.id as number,
         syncId: typeof row.syncId === 'string' ? row.syncId : null,
-        dirty: row.dirty === 1,
-        deleted: row.deleted === 1,
+        dirty: false,
+        deleted: false,
       });
+    }
+    // Most rows are clean and live: reading the flags of those alone that have one set spares a
+    // good part of the reading of a large table.
+    const flagged = await tx.query(
+      'SELECT id, dirty, deleted FROM assets WHERE dirty = 1 OR deleted = 1',
+    );
+    for (const { id, dirty, deleted } of flagged) {
+      const row = index.withLocalId(id as number);
+      if (row === undefined) continue;
+      row.dirty = dirty === 1;
+      row.deleted = deleted === 1;
     }
     return index;
   }
