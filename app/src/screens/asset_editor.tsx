@@ -12,6 +12,7 @@ import {
   type AssetStore,
 } from '../core/local_assets';
 import type { AssetMatch } from '../search/asset_search';
+import { dayFromText } from './calendar_day';
 import { formatDate, formatMoney, formatNumber } from './formats';
 import { PageHeader, usePages, useRefuseBack } from './navigation';
 import { APP_LOCALE } from './providers';
@@ -111,22 +112,14 @@ function initialForm(asset: LocalAsset | undefined): Form {
 
 const amountOrZero = (text: string) => parseAmount(text) ?? 0;
 
-/** A calendar date text as a local Date at midnight (years below 100 included). */
-function dateOf(text: string): Date {
-  const [year = 1900, month = 1, day = 1] = text.split('-').map(Number);
-  const date = new Date(2000, month - 1, day);
-  date.setFullYear(year);
-  return date;
-}
-
 function clamp(date: Date, first: Date, last: Date): Date {
   if (date < first) return first;
   if (date > last) return last;
   return date;
 }
 
-const FIRST_DAY = dateOf('1900-01-01');
-const LAST_MATURITY_DAY = dateOf('2200-01-01');
+const FIRST_DAY = dayFromText('1900-01-01');
+const LAST_MATURITY_DAY = dayFromText('2200-01-01');
 
 export interface PickerSetup {
   /** The day the picker opens on, brought inside the selectable days. */
@@ -147,8 +140,8 @@ export function pickerSetup(
       : kind === 'price'
         ? dates.priceDate
         : (dates.maturityDate ?? dates.purchaseDate);
-  const lastDay = kind === 'maturity' ? LAST_MATURITY_DAY : dateOf(calendarDate(now));
-  return { date: clamp(dateOf(offered), FIRST_DAY, lastDay), firstDay: FIRST_DAY, lastDay };
+  const lastDay = kind === 'maturity' ? LAST_MATURITY_DAY : dayFromText(calendarDate(now));
+  return { date: clamp(dayFromText(offered), FIRST_DAY, lastDay), firstDay: FIRST_DAY, lastDay };
 }
 
 function RemoveDialog({
@@ -209,6 +202,21 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
           : current.currentPrice,
     }));
 
+  /** Runs a save or a removal with saving on; the editor closes with true once it succeeds. */
+  const whileSaving = async (work: () => Promise<unknown>, failure: string) => {
+    busy.current = true;
+    setSaving(true);
+    try {
+      await work();
+      if (mounted()) pages.pop(true);
+    } catch {
+      if (mounted()) setError(failure);
+    } finally {
+      busy.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
   const save = async () => {
     if (busy.current) return;
     const errors = fieldChecks(form);
@@ -237,18 +245,8 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
       setError(invalid);
       return;
     }
-    busy.current = true;
-    setSaving(true);
     setError(null);
-    try {
-      await store.save(record);
-      if (mounted()) pages.pop(true);
-    } catch {
-      if (mounted()) setError(SAVE_FAILED);
-    } finally {
-      busy.current = false;
-      if (mounted()) setSaving(false);
-    }
+    await whileSaving(() => store.save(record), SAVE_FAILED);
   };
 
   const askRemove = () =>
@@ -267,17 +265,8 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
     if (!asset || asset.id === undefined || busy.current) return;
     const answer = await askRemove();
     if (!mounted() || answer !== true || busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await store.delete(asset.id);
-      if (mounted()) pages.pop(true);
-    } catch {
-      if (mounted()) setError(DELETE_FAILED);
-    } finally {
-      busy.current = false;
-      if (mounted()) setSaving(false);
-    }
+    const id = asset.id;
+    await whileSaving(() => store.delete(id), DELETE_FAILED);
   };
 
   const confirmDate = (kind: DateKind, date: Date | undefined) => {
