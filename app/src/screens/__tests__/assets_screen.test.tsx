@@ -240,7 +240,13 @@ describe('account link', () => {
     ['never turned on', false],
   ])('with synchronisation %s, start and an edit synchronise only when it is on', async (_, on) => {
     if (on) storage.values.set(`tavirel.sync.enabled.${ACCOUNT.id}`, '1');
-    service.on('me', { body: ACCOUNT }).on('sync', { status: 500, body: { error: 'fora do ar' } });
+    // The failure after the edit waits until the saved message has been seen, which it replaces.
+    let savedSeen: () => void = () => undefined;
+    const afterSavedMessage = new Promise<void>((resolve) => (savedSeen = resolve));
+    const failed = { status: 500, body: { error: 'fora do ar' } };
+    service
+      .on('me', { body: ACCOUNT })
+      .on('sync', failed, () => afterSavedMessage.then(() => failed));
     await temp.store.save(purchase());
     await showHome(linked());
     expect(await screen.findByText(`Conectado: ${ACCOUNT.email}`)).toBeTruthy();
@@ -253,6 +259,7 @@ describe('account link', () => {
     expect(screen.queryByText(PENDING)).toBeNull();
 
     await saveAnEdit();
+    savedSeen();
     if (on) {
       expect(await screen.findByText(PENDING)).toBeTruthy();
       expect(service.requests('sync')).toHaveLength(2);
