@@ -24,8 +24,12 @@ export function checkedOrigin(text: string): string {
 
 export type JsonObject = Record<string, unknown>;
 
+// Bound once: a reply's records are checked by the thousand, and a global look-up per call is not
+// free on every engine (Node's sandboxes, where the tests run, pay for each one).
+const { isArray } = Array;
+
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 export interface HttpReply {
