@@ -63,7 +63,7 @@ const MEMBERS: readonly Member[] = [
 ];
 
 /** The columns of `assets` that a record form fills, in column order. */
-export const RECORD_COLUMNS: readonly string[] = MEMBERS.map(({ member }) => member);
+const RECORD_COLUMNS: readonly string[] = MEMBERS.map(({ member }) => member);
 
 /** A set of record-form columns: bit i stands for `RECORD_COLUMNS[i]`. */
 export type ColumnSet = number;
