@@ -9,9 +9,9 @@ import { startService, type RunningService } from './support/service';
 export const artifactsDir = resolve(import.meta.dirname, 'artifacts');
 
 /**
- * Waits until no element moves or resizes between two animation frames, so that a screenshot
- * does not catch a text field's label halfway up. A page that keeps moving (a spinner) is shot
- * as it is after a short while.
+ * Waits until no element has moved or resized for a fifth of a second, longer than the toolkit's
+ * animations take, so that a screenshot does not catch a text field's label or a check mark
+ * halfway. A page that keeps moving (a spinner) is shot as it is after a few seconds.
  */
 async function settled(page: Page): Promise<void> {
   const still = () =>
@@ -22,10 +22,10 @@ async function settled(page: Page): Promise<void> {
           return `${x},${y},${width},${height}`;
         }).join(';');
       const before = layout();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(layout() === before)));
+      setTimeout(() => resolve(layout() === before), 200);
     });
   try {
-    await page.waitForFunction(still, undefined, { timeout: 2000 });
+    await page.waitForFunction(still, undefined, { timeout: 3000, polling: 50 });
   } catch (error) {
     if (!(error instanceof errors.TimeoutError)) throw error;
   }
