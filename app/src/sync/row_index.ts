@@ -28,8 +28,8 @@ export class RowIndex {
         deleted: false,
       });
     }
-    // Most rows are clean and live: reading the flags of those alone that have one set spares a
-    // good part of the reading of a large table.
+    // Most rows are clean and live: the flags are read only for the rows that have one set, which
+    // makes reading a large table markedly cheaper.
     const flagged = await tx.query(
       'SELECT id, dirty, deleted FROM assets WHERE dirty = 1 OR deleted = 1',
     );
