@@ -1,7 +1,10 @@
-import { checkParsedIncomes, parsedIncomesJson } from '../core/local_assets';
-import type { IncomeJson, LocalAsset, SqlValue } from '../core/local_assets';
-import { MalformedReplyError, MALFORMED_RECORD } from './errors';
+// The account service reads records in this form too, so this file imports only what plain Node
+// can load (the records, not the store).
+import { checkParsedIncomes, parsedIncomesJson } from '../core/records';
+import type { IncomeJson, LocalAsset } from '../core/records';
+import type { SqlValue } from '../core/sqlite';
 import type { JsonObject } from '../platform/http';
+import { MalformedReplyError, MALFORMED_RECORD } from './errors';
 
 /** A record as the service receives it: the values as held, members in this order. */
 export interface RecordForm {

@@ -1,4 +1,5 @@
 import { Income, LocalAsset } from '../../../app/src/core/records.ts';
+import { payload } from '../../../app/src/sync/record_form.ts';
 import { ApiError } from '../http/api_error.ts';
 import { messages } from '../http/messages.ts';
 
@@ -64,24 +65,6 @@ function readAsset(asset: Record<string, unknown>): LocalAsset {
   });
 }
 
-/** The record form as it is stored and sent back: its members in order, extra members dropped. */
-function recordFormJson(asset: LocalAsset): string {
-  return JSON.stringify({
-    ticker: asset.ticker,
-    name: asset.name,
-    category: asset.category,
-    quantity: asset.quantity,
-    purchasePrice: asset.purchasePrice,
-    currentPrice: asset.currentPrice,
-    fees: asset.fees,
-    purchaseDate: asset.purchaseDate,
-    priceDate: asset.priceDate,
-    maturityDate: asset.maturityDate ?? '',
-    notes: asset.notes,
-    incomes: asset.incomes.map((income) => income.toJson()),
-  });
-}
-
 function readChange(value: unknown, today: Date): Change {
   const malformed = new ApiError(400, messages.malformedChange);
   if (!isObject(value)) throw malformed;
@@ -99,7 +82,7 @@ function readChange(value: unknown, today: Date): Change {
   const record = readAsset(asset);
   const problem = record.validate(today);
   if (problem !== null) throw new ApiError(422, problem);
-  return { id, baseVersion, deleted, asset: recordFormJson(record) };
+  return { id, baseVersion, deleted, asset: JSON.stringify(payload(record)) };
 }
 
 /**
