@@ -3,6 +3,7 @@
 // from plain Node, so its imports stay free of device modules (random.ts uses Web Crypto there).
 import { fillRandom } from '../platform/random';
 import { RecordFormatError } from './errors';
+import { isJsonObject } from './json';
 import { trimText, validateRecord } from './rules';
 
 export { ASSET_CLASSES, INCOME_TYPES } from './rules';
@@ -31,10 +32,6 @@ function formatError(what: string): RecordFormatError {
 // Bound once: incomes are read in bulk (a whole reply, a whole table), and a global look-up per
 // call is not free on every engine (Node's sandboxes, where the tests run, pay for each one).
 const { isArray } = Array;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !isArray(value);
-}
 
 // The readers take the value rather than the map and the key: a load by a fixed name stays fast
 // over many rows, where a load by a computed key would not.
@@ -65,7 +62,7 @@ type IncomeMaker<T> = (
 
 /** Checks a parsed income object and hands its five values, in field order, to `make`. */
 function readIncome<T>(object: unknown, make: IncomeMaker<T>): T {
-  if (!isPlainObject(object)) throw formatError('recebimento');
+  if (!isJsonObject(object)) throw formatError('recebimento');
   return make(
     requiredText(object.id, 'id'),
     requiredText(object.type, 'type'),

@@ -22,16 +22,6 @@ export function checkedOrigin(text: string): string {
   return url.origin;
 }
 
-export type JsonObject = Record<string, unknown>;
-
-// Bound once: a reply's records are checked by the thousand, and a global look-up per call is not
-// free on every engine (Node's sandboxes, where the tests run, pay for each one).
-const { isArray } = Array;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !isArray(value);
-}
-
 export interface HttpReply {
   status: number;
   contentType: string | null;

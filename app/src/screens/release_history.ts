@@ -1,6 +1,7 @@
 // The release history file: one JSON object with the current version and the releases, each
 // with its three lists. Anything that does not have that shape is refused as a whole, and the
 // screen then says it could not load the history.
+import { isJsonObject, type JsonObject } from '../core/json';
 
 export interface Release {
   version: string;
@@ -19,12 +20,6 @@ export interface ReleaseHistory {
 
 class HistoryFormatError extends Error {
   override name = 'HistoryFormatError';
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function required(object: JsonObject, key: string): unknown {
@@ -53,7 +48,8 @@ function texts(object: JsonObject, key: string): string[] {
 }
 
 function release(value: unknown): Release {
-  if (!isObject(value)) throw new HistoryFormatError('Versão do histórico sem o formato esperado.');
+  if (!isJsonObject(value))
+    throw new HistoryFormatError('Versão do histórico sem o formato esperado.');
   return {
     version: shownAsText(value, 'version'),
     date: shownAsText(value, 'date'),
@@ -68,7 +64,7 @@ function release(value: unknown): Release {
 /** Decodes the file's text; fails when it is not JSON or lacks a key the screen shows. */
 export function decodeReleaseHistory(content: string): ReleaseHistory {
   const parsed: unknown = JSON.parse(content);
-  if (!isObject(parsed)) throw new HistoryFormatError('O histórico deve ser um objeto JSON.');
+  if (!isJsonObject(parsed)) throw new HistoryFormatError('O histórico deve ser um objeto JSON.');
   const releases = required(parsed, 'releases');
   if (!Array.isArray(releases)) throw new HistoryFormatError('"releases" deve ser uma lista.');
   return { current: shownAsText(parsed, 'current'), releases: releases.map(release) };

@@ -1,5 +1,6 @@
 // Reading the quote list's reply into hits; any departure from the expected form throws.
-import { isJsonObject, replyJson, type HttpReply } from '../platform/http';
+import { isJsonObject } from '../core/json';
+import { replyJson, type HttpReply } from '../platform/http';
 import type { AssetMatch } from './matches';
 
 const MAX_TICKER_LENGTH = 40;

@@ -1,10 +1,5 @@
-import {
-  checkedOrigin,
-  HttpClient,
-  isJsonObject,
-  replyJson,
-  type JsonObject,
-} from '../platform/http';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { checkedOrigin, HttpClient, replyJson } from '../platform/http';
 import { MalformedReplyError, SyncConflictException } from './errors';
 
 export const DEFAULT_TIMEOUT_MS = 25_000;

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../platform/http';
+import { isJsonObject } from '../core/json';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
 import { receivedRow, type ReceivedRow } from './record_form';
 

@@ -3,7 +3,7 @@
 import { checkParsedIncomes, parsedIncomesJson } from '../core/records';
 import type { IncomeJson, LocalAsset } from '../core/records';
 import type { SqlValue } from '../core/sqlite';
-import type { JsonObject } from '../platform/http';
+import type { JsonObject } from '../core/json';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
 
 /** A record as the service receives it: the values as held, members in this order. */

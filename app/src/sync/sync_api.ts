@@ -6,7 +6,7 @@ import { accountOf, type SyncAccount } from './account';
 import { applyReceived } from './apply';
 import { sentChange } from './changes';
 import { keepBothVersions } from './conflict_copies';
-import { isJsonObject, type JsonObject } from '../platform/http';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { DEFAULT_TIMEOUT_MS, Envelope } from './envelope';
 import { MalformedReplyError } from './errors';
 import { receivedRecords, type ReceivedRecord } from './received';

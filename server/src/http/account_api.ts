@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/account_store.ts';
 import type { AccountActions } from '../accounts/account_actions.ts';
+import { isJsonObject, type JsonObject } from '../../../app/src/core/json.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { readChanges } from '../records/change_form.ts';
 import { applyChanges, recordsJson } from '../records/record_store.ts';
@@ -17,7 +18,7 @@ const schemaVersion = '2';
 const syncBodyLimit = 8 * 1024 * 1024;
 const smallBodyLimit = 64 * 1024;
 
-type Body = Record<string, unknown>;
+type Body = JsonObject;
 
 interface ActionContext {
   request: FastifyRequest;
@@ -38,10 +39,6 @@ interface AccountApiOptions {
   actions: AccountActions;
   clock: () => Date;
   limits: RateLimits;
-}
-
-function isObject(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(body: Body, key: string): string | undefined {
@@ -180,7 +177,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       const action = table[actionName(request)] as Action;
       let body: Body = {};
       if (action.method === 'POST') {
-        if (!isObject(request.body)) throw new ApiError(400, messages.notAnObject);
+        if (!isJsonObject(request.body)) throw new ApiError(400, messages.notAnObject);
         body = request.body;
       }
       const context = { request, reply, body };

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../app/src/core/json.ts';
 import { Income, LocalAsset } from '../../../app/src/core/records.ts';
 import { payload } from '../../../app/src/sync/record_form.ts';
 import { ApiError } from '../http/api_error.ts';
@@ -18,10 +19,6 @@ const recordId = /^[A-Za-z0-9_-]{1,64}$/;
 
 const textMembers = ['ticker', 'name', 'category', 'purchaseDate', 'priceDate', 'notes'] as const;
 const numberMembers = ['quantity', 'purchasePrice', 'currentPrice', 'fees'] as const;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A moment whose local calendar day is the day in UTC+14, the most advanced time zone, so that
@@ -67,7 +64,7 @@ function readAsset(asset: Record<string, unknown>): LocalAsset {
 
 function readChange(value: unknown, today: Date): Change {
   const malformed = new ApiError(400, messages.malformedChange);
-  if (!isObject(value)) throw malformed;
+  if (!isJsonObject(value)) throw malformed;
   const { id, baseVersion, deleted, asset } = value;
   if (typeof id !== 'string' || !recordId.test(id)) throw malformed;
   if (typeof baseVersion !== 'number' || !Number.isSafeInteger(baseVersion) || baseVersion < 0) {
@@ -78,7 +75,7 @@ function readChange(value: unknown, today: Date): Change {
     if (asset !== null && asset !== undefined) throw malformed;
     return { id, baseVersion, deleted, asset: null };
   }
-  if (!isObject(asset)) throw malformed;
+  if (!isJsonObject(asset)) throw malformed;
   const record = readAsset(asset);
   const problem = record.validate(today);
   if (problem !== null) throw new ApiError(422, problem);
