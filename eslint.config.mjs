@@ -73,6 +73,24 @@ export default tseslint.config(
     ]),
   },
   {
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: layer(
+      'shared widgets know no screen, no network and no search; device modules go through platform/',
+      [
+        '**/screens/**',
+        '**/sync/**',
+        '**/search/**',
+        'expo-sqlite',
+        'expo-secure-store',
+        'expo-crypto',
+        'expo-web-browser',
+        'expo-file-system',
+        'expo-asset',
+      ],
+    ),
+  },
+  {
     files: ['app/src/screens/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: layer('device modules go through platform/', [

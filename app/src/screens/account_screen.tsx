@@ -4,11 +4,11 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 
 import type { AssetStore } from '../core/local_assets';
 import type { SyncApi } from '../sync/sync';
-import { ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { PageHeader, usePages } from './navigation';
-import { TextField } from './text_field';
-import { BRAND_GREEN } from './theme';
+import { TextField } from '../ui/text_field';
+import { BRAND_GREEN } from '../ui/theme';
 import { useAccountScreen, type Message } from './use_account_screen';
 
 export interface AccountScreenProps {

@@ -12,15 +12,15 @@ import {
   type AssetStore,
 } from '../core/local_assets';
 import type { AssetMatch } from '../search/asset_search';
-import { dayFromText } from './calendar_day';
-import { formatDate, formatMoney, formatNumber } from './formats';
+import { dayFromText } from '../ui/calendar_day';
+import { formatDate, formatMoney, formatNumber } from '../ui/formats';
 import { PageHeader, usePages, useRefuseBack } from './navigation';
 import { APP_LOCALE } from './providers';
 import { SearchPanel } from './search_panel';
-import { SelectField } from './select_field';
-import { TextField } from './text_field';
-import { BRAND_GREEN, FIELD_RADIUS, PAGE_BACKGROUND } from './theme';
-import { useMounted } from './use_mounted';
+import { SelectField } from '../ui/select_field';
+import { TextField } from '../ui/text_field';
+import { BRAND_GREEN, FIELD_RADIUS, PAGE_BACKGROUND } from '../ui/theme';
+import { useMounted } from '../ui/use_mounted';
 
 export interface AssetEditorProps {
   store: AssetStore;

@@ -20,12 +20,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LocalAsset } from '../core/local_assets';
 import type { SyncAccount } from '../sync/sync';
-import { formatMoney, formatNumber } from './formats';
+import { formatMoney, formatNumber } from '../ui/formats';
 import { PageHeader } from './navigation';
-import { OverflowMenu, type OverflowEntry } from './overflow_menu';
-import { TransientMessageBar } from './snackbar';
-import { TextField } from './text_field';
-import { BRAND_GREEN, PAGE_BACKGROUND } from './theme';
+import { OverflowMenu, type OverflowEntry } from '../ui/overflow_menu';
+import { TransientMessageBar } from '../ui/snackbar';
+import { TextField } from '../ui/text_field';
+import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
 import {
   filterRecords,
   receivedOf,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
-import { TextField } from './text_field';
+import { TextField } from '../ui/text_field';
 import type { DeleteAccountAnswer } from './use_account_screen';
 
 /** Asks for the password before the account is deleted; `onClose` gets no answer on cancel. */

@@ -4,11 +4,11 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { INCOME_TYPES, Income, calendarDate, newSyncId, parseAmount } from '../core/local_assets';
-import { dayFromText } from './calendar_day';
-import { formatDate, formatNumber } from './formats';
+import { dayFromText } from '../ui/calendar_day';
+import { formatDate, formatNumber } from '../ui/formats';
 import { APP_LOCALE } from './providers';
-import { SelectField } from './select_field';
-import { TextField } from './text_field';
+import { SelectField } from '../ui/select_field';
+import { TextField } from '../ui/text_field';
 
 const MAX_AMOUNT = 1_000_000_000;
 const NOTES_LIMIT = 500;

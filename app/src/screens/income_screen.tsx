@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { AssetStore, Income, LocalAsset } from '../core/local_assets';
-import { ConfirmDialog } from './confirm_dialog';
-import { formatDate, formatMoney } from './formats';
+import { ConfirmDialog } from '../ui/confirm_dialog';
+import { formatDate, formatMoney } from '../ui/formats';
 import { IncomeDialog } from './income_dialog';
 import { PageHeader } from './navigation';
 import { incomesLatestFirst, totalReceived, useIncomeScreen } from './use_income_screen';

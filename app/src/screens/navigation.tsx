@@ -23,7 +23,7 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import type { PageName, PageProps, PageResult } from './pages';
-import { BRAND_GREEN, PAGE_BACKGROUND, navigationTheme } from './theme';
+import { BRAND_GREEN, PAGE_BACKGROUND, navigationTheme } from '../ui/theme';
 
 interface Entry {
   props: unknown;

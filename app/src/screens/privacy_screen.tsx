@@ -4,8 +4,8 @@ import { Button, Text } from 'react-native-paper';
 import { config } from '../config';
 import { openInBrowser, type OpenInBrowser } from '../platform/browser';
 import { PageHeader } from './navigation';
-import { TransientMessageBar, useTransientMessage } from './snackbar';
-import { useMounted } from './use_mounted';
+import { TransientMessageBar, useTransientMessage } from '../ui/snackbar';
+import { useMounted } from '../ui/use_mounted';
 
 const POLICY_PATH = '/privacidade.html#tavirel';
 

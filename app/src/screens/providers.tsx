@@ -6,7 +6,7 @@ import { pt, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ServicesContext, defaultServices, type Services } from './services';
-import { appTheme } from './theme';
+import { appTheme } from '../ui/theme';
 
 /** The only locale of the application, as the date picker and Intl name it. */
 export const APP_LOCALE = 'pt-BR';

@@ -15,11 +15,11 @@ import {
 import { config } from '../config';
 import type { AssetStore } from '../core/local_assets';
 import type { AssetMatch, AssetSearch } from '../search/asset_search';
-import { formatMoney } from './formats';
+import { formatMoney } from '../ui/formats';
 import { useServices } from './services';
-import { TextField } from './text_field';
-import { BRAND_GREEN } from './theme';
-import { useMounted } from './use_mounted';
+import { TextField } from '../ui/text_field';
+import { BRAND_GREEN } from '../ui/theme';
+import { useMounted } from '../ui/use_mounted';
 
 export const SELECTED_NOTE = 'Ativo selecionado. Confira os valores e as datas antes de salvar.';
 

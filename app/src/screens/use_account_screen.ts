@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { AssetStore } from '../core/local_assets';
 import { SyncConflictException, type SyncAccount, type SyncApi } from '../sync/sync';
-import { failureText } from './failure_text';
-import { useMounted } from './use_mounted';
+import { failureText } from '../ui/failure_text';
+import { useMounted } from '../ui/use_mounted';
 
 export const MESSAGES = {
   restoreFailed: 'Não foi possível confirmar a sessão. Entre novamente se necessário.',

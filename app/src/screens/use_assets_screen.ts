@@ -6,8 +6,8 @@ import type { AssetStore, LocalAsset } from '../core/local_assets';
 import type { SyncAccount, SyncApi } from '../sync/sync';
 import { usePages } from './navigation';
 import { useServices } from './services';
-import { useTransientMessage, type TransientMessage } from './snackbar';
-import { useMounted } from './use_mounted';
+import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
+import { useMounted } from '../ui/use_mounted';
 
 export const LOAD_ERROR =
   'Não foi possível abrir os dados deste celular. Tente novamente; seus registros não foram apagados.';

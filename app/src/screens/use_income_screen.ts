@@ -6,7 +6,7 @@ import {
   type Income,
   type LocalAsset,
 } from '../core/local_assets';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../ui/use_mounted';
 
 const SAVE_FAILED = 'Não foi possível salvar o recebimento.';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 import { readPackagedHistory } from '../platform/packaged_file';
 import { PageHeader } from './navigation';
 import { decodeReleaseHistory, type Release, type ReleaseHistory } from './release_history';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../ui/use_mounted';
 
 type HistoryState =
   { kind: 'reading' } | { kind: 'failed' } | { kind: 'shown'; history: ReleaseHistory };

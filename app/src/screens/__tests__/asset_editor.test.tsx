@@ -10,8 +10,8 @@ import {
 import { purchase } from '../../test_support/screen_records';
 import { amountMessage, AssetEditor, pickerSetup } from '../asset_editor';
 import { AssetsScreen } from '../assets_screen';
-import { formatDate, formatMoney } from '../formats';
-import { appTheme } from '../theme';
+import { formatDate, formatMoney } from '../../ui/formats';
+import { appTheme } from '../../ui/theme';
 
 const SAVED = 'Registro salvo neste celular.';
 const SAVE_FAILED =

@@ -15,7 +15,7 @@ import {
 import { dividend, purchase } from '../../test_support/screen_records';
 import { SyncApi } from '../../sync/sync';
 import { AssetsScreen } from '../assets_screen';
-import { formatMoney } from '../formats';
+import { formatMoney } from '../../ui/formats';
 
 let temp: TempStore;
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Income, calendarDate, newSyncId, type LocalAsset } from '../../core/local_assets';
 import { openTempStore, renderWithProviders, type TempStore } from '../../test_support/render';
 import { dividend, purchase } from '../../test_support/screen_records';
-import { formatMoney } from '../formats';
+import { formatMoney } from '../../ui/formats';
 import { IncomeScreen } from '../income_screen';
 
 let temp: TempStore;

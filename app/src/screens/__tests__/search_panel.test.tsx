@@ -10,7 +10,7 @@ import {
   type TempStore,
 } from '../../test_support/render';
 import { AssetEditor } from '../asset_editor';
-import { formatMoney } from '../formats';
+import { formatMoney } from '../../ui/formats';
 
 const FII = { stock: 'HGLG11', name: 'CSHG Logística', close: 160.5, type: 'fund', subType: 'fii' };
 const NO_PRICE = { stock: 'XPML11', name: 'XP Malls', subType: 'fii' };
