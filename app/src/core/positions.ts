@@ -1,0 +1,168 @@
+// Positions: the purchase records of one code added up into what an investor holds of it. Pure
+// functions over records, in double precision; sums run in the records' order from 0.0.
+import type { LocalAsset } from './records';
+import { INCOME_TYPES, type IncomeType } from './rules';
+
+const AMORTISATION: IncomeType = 'Amortização';
+
+/** Income received of each type, amortisations included under their own type. */
+export type IncomesByType = Readonly<Record<IncomeType, number>>;
+
+export interface Position {
+  readonly ticker: string;
+  /** Name and class of the code's first record in the list (in the store's order, the latest purchase). */
+  readonly name: string;
+  readonly category: string;
+  /** How many purchase records the position adds up. */
+  readonly records: number;
+  readonly quantity: number;
+  /** Σ (quantity × purchase price + fees), each record's product and fees added first. */
+  readonly cost: number;
+  /** Cost with fees over quantity. */
+  readonly averagePrice: number;
+  /** Σ quantity × current unit value. */
+  readonly value: number;
+  readonly gain: number;
+  /** Gain over cost; null when the position cost nothing. */
+  readonly gainRatio: number | null;
+  readonly incomesByType: IncomesByType;
+  /** Every income but amortisations, which give capital back rather than pay on it. */
+  readonly incomes: number;
+  readonly amortisations: number;
+  /** Incomes (amortisations left out) over cost; null when the position cost nothing. */
+  readonly yieldOnCost: number | null;
+  /** The oldest current-value day among the records: how stale the value may be. */
+  readonly priceDate: string;
+  /** The nearest maturity among the records that have one. */
+  readonly maturityDate?: string;
+}
+
+/** Which records and incomes count; every bound is a stored day and includes that day. */
+export interface PositionWindow {
+  /** Only purchases made on or before this day. */
+  readonly heldOn?: string;
+  /** Only incomes paid on or after this day. */
+  readonly paidFrom?: string;
+  /** Only incomes paid on or before this day. */
+  readonly paidTo?: string;
+}
+
+interface Accumulator {
+  ticker: string;
+  name: string;
+  category: string;
+  records: number;
+  quantity: number;
+  cost: number;
+  value: number;
+  byType: Record<IncomeType, number>;
+  priceDate: string;
+  maturityDate: string | undefined;
+}
+
+const TYPE_SET: ReadonlySet<string> = new Set(INCOME_TYPES);
+
+function noIncomes(): Record<IncomeType, number> {
+  const byType = {} as Record<IncomeType, number>;
+  for (const type of INCOME_TYPES) byType[type] = 0.0;
+  return byType;
+}
+
+function start(record: LocalAsset): Accumulator {
+  return {
+    ticker: record.ticker,
+    name: record.name,
+    category: record.category,
+    records: 0,
+    quantity: 0.0,
+    cost: 0.0,
+    value: 0.0,
+    byType: noIncomes(),
+    priceDate: record.priceDate,
+    maturityDate: undefined,
+  };
+}
+
+function addIncomes(into: Accumulator, record: LocalAsset, window: PositionWindow): void {
+  const { paidFrom, paidTo } = window;
+  const { byType } = into;
+  for (const income of record.incomes) {
+    if (paidFrom !== undefined && income.paymentDate < paidFrom) continue;
+    if (paidTo !== undefined && income.paymentDate > paidTo) continue;
+    // The entry rules admit only the listed types; anything else counts as "Outro".
+    const type = TYPE_SET.has(income.type) ? (income.type as IncomeType) : 'Outro';
+    byType[type] += income.amount;
+  }
+}
+
+function add(into: Accumulator, record: LocalAsset, window: PositionWindow): void {
+  into.records += 1;
+  into.quantity += record.quantity;
+  into.cost += record.quantity * record.purchasePrice + record.fees;
+  into.value += record.quantity * record.currentPrice;
+  if (record.priceDate < into.priceDate) into.priceDate = record.priceDate;
+  const { maturityDate } = record;
+  if (
+    maturityDate !== undefined &&
+    (into.maturityDate === undefined || maturityDate < into.maturityDate)
+  ) {
+    into.maturityDate = maturityDate;
+  }
+  if (record.incomes.length > 0) addIncomes(into, record, window);
+}
+
+function ratio(part: number, whole: number): number | null {
+  return whole === 0 ? null : part / whole;
+}
+
+function finish(sum: Accumulator): Position {
+  const amortisations = sum.byType[AMORTISATION];
+  let incomes = 0.0;
+  for (const type of INCOME_TYPES) if (type !== AMORTISATION) incomes += sum.byType[type];
+  const gain = sum.value - sum.cost;
+  const position: Position = {
+    ticker: sum.ticker,
+    name: sum.name,
+    category: sum.category,
+    records: sum.records,
+    quantity: sum.quantity,
+    cost: sum.cost,
+    averagePrice: sum.cost / sum.quantity,
+    value: sum.value,
+    gain,
+    gainRatio: ratio(gain, sum.cost),
+    incomesByType: sum.byType,
+    incomes,
+    amortisations,
+    yieldOnCost: ratio(incomes, sum.cost),
+    priceDate: sum.priceDate,
+  };
+  return sum.maturityDate === undefined
+    ? position
+    : { ...position, maturityDate: sum.maturityDate };
+}
+
+/**
+ * One position per code (codes compared exactly), in the order each code first appears among
+ * `records`. With a window, purchases after `heldOn` and incomes paid outside
+ * [`paidFrom`, `paidTo`] are left out; a code with no purchase left has no position.
+ */
+export function positionsOf(
+  records: readonly LocalAsset[],
+  window: PositionWindow = {},
+): Position[] {
+  const { heldOn } = window;
+  const byCode = new Map<string, Accumulator>();
+  for (const record of records) {
+    if (heldOn !== undefined && record.purchaseDate > heldOn) continue;
+    let sum = byCode.get(record.ticker);
+    if (sum === undefined) {
+      sum = start(record);
+      byCode.set(record.ticker, sum);
+    }
+    add(sum, record, window);
+  }
+  const positions: Position[] = [];
+  for (const sum of byCode.values()) positions.push(finish(sum));
+  return positions;
+}
