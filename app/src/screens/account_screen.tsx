@@ -8,7 +8,7 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { PageHeader, usePages } from './navigation';
 import { TextField } from '../ui/text_field';
-import { BRAND_GREEN } from '../ui/theme';
+import { BRAND_GREEN, SMALL_TEXT_GREY } from '../ui/theme';
 import { useAccountScreen, type Message } from './use_account_screen';
 
 export interface AccountScreenProps {
@@ -197,6 +197,7 @@ export function AccountScreen({ store, api }: AccountScreenProps) {
           title="Apagar dados deste celular?"
           text="Todos os ativos, proventos e nomes pesquisados salvos neste aparelho serão apagados. Se você tem uma conta sincronizada, a cópia no servidor permanecerá e poderá ser recuperada ao entrar novamente."
           confirmLabel="Apagar dados locais"
+          destructive
           onAnswer={(confirmed) => {
             setDialog(null);
             if (confirmed) void state.clearLocal();
@@ -219,5 +220,5 @@ const styles = StyleSheet.create({
   action: { marginTop: 8 },
   message: { marginVertical: 8 },
   section: { fontWeight: 'bold', marginTop: 24 },
-  small: { color: '#5F6368', marginTop: 4 },
+  small: { color: SMALL_TEXT_GREY, marginTop: 4 },
 });

@@ -151,6 +151,7 @@ function RemoveDialog({
   asset: LocalAsset | null;
   onAnswer(answer: boolean | null): void;
 }) {
+  const { colors } = useTheme();
   return (
     <Portal>
       <Dialog visible={asset !== null} onDismiss={() => onAnswer(null)}>
@@ -164,7 +165,12 @@ function RemoveDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>Cancelar</Button>
-          <Button mode="contained" onPress={() => onAnswer(true)}>
+          <Button
+            mode="contained"
+            buttonColor={colors.error}
+            textColor={colors.onError}
+            onPress={() => onAnswer(true)}
+          >
             Excluir
           </Button>
         </Dialog.Actions>

@@ -20,12 +20,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LocalAsset } from '../core/local_assets';
 import type { SyncAccount } from '../sync/sync';
-import { formatMoney, formatNumber } from '../ui/formats';
+import { formatNumber } from '../ui/formats';
+import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
 import { PageHeader } from './navigation';
 import { OverflowMenu, type OverflowEntry } from '../ui/overflow_menu';
 import { TransientMessageBar } from '../ui/snackbar';
 import { TextField } from '../ui/text_field';
-import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
+import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import {
   filterRecords,
   receivedOf,
@@ -34,9 +35,6 @@ import {
   type AssetsScreenState,
   type Totals,
 } from './use_assets_screen';
-
-const HIDDEN_TOTAL = '••••••';
-const HIDDEN_CARD_AMOUNT = '••••';
 
 type MenuValue = 'account' | 'privacy' | 'b3' | 'versions';
 
@@ -108,10 +106,10 @@ function SummaryCard({ totals, hidden }: { totals: Totals; hidden: boolean }) {
         Valor dos ativos cadastrados
       </Text>
       <Text variant="headlineLarge" style={styles.summaryValue}>
-        {hidden ? HIDDEN_TOTAL : formatMoney(totals.value)}
+        {shownMoney(totals.value, hidden)}
       </Text>
       <Text variant="bodyMedium" style={styles.summaryText}>
-        {`Custo total: ${hidden ? HIDDEN_TOTAL : formatMoney(totals.cost)}`}
+        {`Custo total: ${shownMoney(totals.cost, hidden)}`}
       </Text>
       <Text variant="bodyMedium" style={styles.summaryText}>
         {`${totals.records} registros · ${totals.codes} ativos`}
@@ -143,32 +141,37 @@ interface RecordCardProps {
 }
 
 const RecordCard = memo(function RecordCard({ record, hidden, onOpen, onIncome }: RecordCardProps) {
-  const value = hidden ? HIDDEN_CARD_AMOUNT : formatMoney(record.quantity * record.currentPrice);
-  const received = hidden ? HIDDEN_CARD_AMOUNT : formatMoney(receivedOf(record));
+  const value = shownMoney(record.quantity * record.currentPrice, hidden, HIDDEN_CARD_AMOUNT);
+  const received = shownMoney(receivedOf(record), hidden, HIDDEN_CARD_AMOUNT);
   const incomeLabel = `Rendimentos de ${record.ticker}`;
   return (
     <Card mode="elevated" style={styles.card} onPress={() => onOpen(record)} testID="asset-card">
-      <Card.Title
-        title={record.ticker}
-        titleStyle={styles.cardTitle}
-        style={styles.cardHeader}
-        subtitle={[
-          record.name,
-          `${record.category} · ${formatNumber(record.quantity)} unidades`,
-          `Valor: ${value} · Recebido: ${received}`,
-        ].join('\n')}
-        subtitleNumberOfLines={3}
-        right={() => (
-          <Tooltip title={incomeLabel}>
-            <IconButton
-              icon="cash-multiple"
-              iconColor={BRAND_GREEN}
-              accessibilityLabel={incomeLabel}
-              onPress={() => onIncome(record)}
-            />
-          </Tooltip>
-        )}
-      />
+      <View style={styles.cardRow}>
+        <View style={styles.cardLines}>
+          <Text variant="bodyLarge" numberOfLines={1} style={styles.cardTitle}>
+            {record.ticker}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={1}>
+            {record.name}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={1}>
+            {`${record.category} · ${formatNumber(record.quantity)} unidades`}
+          </Text>
+          {/* Never cut: when the line is too long, "Recebido" moves whole onto a line of its own. */}
+          <View style={styles.amounts}>
+            <Text variant="bodyMedium">{`Valor: ${value} · `}</Text>
+            <Text variant="bodyMedium">{`Recebido: ${received}`}</Text>
+          </View>
+        </View>
+        <Tooltip title={incomeLabel}>
+          <IconButton
+            icon="cash-multiple"
+            iconColor={BRAND_GREEN}
+            accessibilityLabel={incomeLabel}
+            onPress={() => onIncome(record)}
+          />
+        </Tooltip>
+      </View>
     </Card>
   );
 });
@@ -331,8 +334,10 @@ const styles = StyleSheet.create({
   emptyHeading: { fontWeight: '600' },
   noMatch: { textAlign: 'center', marginVertical: 16 },
   card: { marginBottom: 10, backgroundColor: '#FFFFFF' },
-  cardHeader: { paddingVertical: 10 },
-  cardTitle: { fontWeight: 'bold' },
-  footer: { color: '#6B7570', marginTop: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 16 },
+  cardLines: { flex: 1, minWidth: 0, paddingRight: 8 },
+  cardTitle: { fontWeight: 'bold', marginBottom: 2 },
+  amounts: { flexDirection: 'row', flexWrap: 'wrap' },
+  footer: { color: SMALL_TEXT_GREY, marginTop: 12 },
   fab: { position: 'absolute', right: 16 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Checkbox, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { TextField } from '../ui/text_field';
 import type { DeleteAccountAnswer } from './use_account_screen';
@@ -9,6 +9,7 @@ import type { DeleteAccountAnswer } from './use_account_screen';
 export function DeleteAccountDialog({ onClose }: { onClose(answer?: DeleteAccountAnswer): void }) {
   const [password, setPassword] = useState('');
   const [clearLocal, setClearLocal] = useState(false);
+  const { colors } = useTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose()}>
@@ -45,7 +46,9 @@ export function DeleteAccountDialog({ onClose }: { onClose(answer?: DeleteAccoun
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={() => onClose()}>Cancelar</Button>
-          <Button onPress={() => onClose({ clearLocal, password })}>Excluir definitivamente</Button>
+          <Button textColor={colors.error} onPress={() => onClose({ clearLocal, password })}>
+            Excluir definitivamente
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

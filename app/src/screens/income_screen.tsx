@@ -4,7 +4,8 @@ import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-pap
 
 import type { AssetStore, Income, LocalAsset } from '../core/local_assets';
 import { ConfirmDialog } from '../ui/confirm_dialog';
-import { formatDate, formatMoney } from '../ui/formats';
+import { formatDate } from '../ui/formats';
+import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
 import { IncomeDialog } from './income_dialog';
 import { PageHeader } from './navigation';
 import { incomesLatestFirst, totalReceived, useIncomeScreen } from './use_income_screen';
@@ -19,11 +20,13 @@ type OpenDialog = { kind: 'edit'; income?: Income } | { kind: 'remove'; income: 
 
 function IncomeCard({
   income,
+  hidden,
   disabled,
   onEdit,
   onRemove,
 }: {
   income: Income;
+  hidden: boolean;
   disabled: boolean;
   onEdit(): void;
   onRemove(): void;
@@ -32,7 +35,7 @@ function IncomeCard({
   return (
     <Card mode="outlined" style={styles.card} disabled={disabled} onPress={onEdit}>
       <Card.Title
-        title={`${income.type} · ${formatMoney(income.amount)}`}
+        title={`${income.type} · ${shownMoney(income.amount, hidden, HIDDEN_CARD_AMOUNT)}`}
         subtitle={subtitle}
         subtitleNumberOfLines={income.notes ? 2 : 1}
         right={() => (
@@ -54,6 +57,7 @@ export function IncomeScreen({ store, asset: given }: IncomeScreenProps) {
   const { asset, busy, saveError, saveIncome, removeIncome } = useIncomeScreen(store, given);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const { colors } = useTheme();
+  const { hidden } = useHiddenValues();
   const edit = (income?: Income) => setDialog({ kind: 'edit', income });
 
   return (
@@ -62,7 +66,7 @@ export function IncomeScreen({ store, asset: given }: IncomeScreenProps) {
       <ScrollView contentContainerStyle={styles.list}>
         <Text>Valores efetivamente recebidos, separados do preço do ativo.</Text>
         <Text variant="headlineSmall" style={styles.total}>
-          {`Total recebido: ${formatMoney(totalReceived(asset.incomes))}`}
+          {`Total recebido: ${shownMoney(totalReceived(asset.incomes), hidden)}`}
         </Text>
         {saveError ? (
           <Text style={[styles.error, { color: colors.error }]}>{saveError}</Text>
@@ -74,6 +78,7 @@ export function IncomeScreen({ store, asset: given }: IncomeScreenProps) {
           <IncomeCard
             key={income.id}
             income={income}
+            hidden={hidden}
             disabled={busy}
             onEdit={() => edit(income)}
             onRemove={() => setDialog({ kind: 'remove', income })}
@@ -96,8 +101,9 @@ export function IncomeScreen({ store, asset: given }: IncomeScreenProps) {
       {dialog?.kind === 'remove' ? (
         <ConfirmDialog
           title="Excluir recebimento?"
-          text={`${dialog.income.type} de ${formatMoney(dialog.income.amount)}`}
+          text={`${dialog.income.type} de ${shownMoney(dialog.income.amount, hidden, HIDDEN_CARD_AMOUNT)}`}
           confirmLabel="Excluir"
+          destructive
           onAnswer={(confirmed) => {
             setDialog(null);
             if (confirmed) void removeIncome(dialog.income);

@@ -1,11 +1,12 @@
 // Everything a screen inherits: the pt_BR texts of the toolkit, the theme, the safe areas and
-// the services.
+// the services, and whether amounts are hidden.
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { pt, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ServicesContext, defaultServices, type Services } from './services';
+import { HiddenValuesProvider } from '../ui/hidden_values';
 import { appTheme } from '../ui/theme';
 
 /** The only locale of the application, as the date picker and Intl name it. */
@@ -27,7 +28,9 @@ export function AppProviders({
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme}>
-        <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>
+        <ServicesContext.Provider value={services}>
+          <HiddenValuesProvider>{children}</HiddenValuesProvider>
+        </ServicesContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>
   );

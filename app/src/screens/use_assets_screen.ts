@@ -6,6 +6,7 @@ import type { AssetStore, LocalAsset } from '../core/local_assets';
 import type { SyncAccount, SyncApi } from '../sync/sync';
 import { usePages } from './navigation';
 import { useServices } from './services';
+import { useHiddenValues } from '../ui/hidden_values';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
 
@@ -94,7 +95,7 @@ export function useAssetsScreen(): AssetsScreenState {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [valuesHidden, setValuesHidden] = useState(false);
+  const { hidden: valuesHidden, toggle: toggleValues } = useHiddenValues();
   const [filter, setFilter] = useState('');
   const [b3DialogShown, showB3Dialog] = useState(false);
   // The account is read by operations that resume after waits, so it is mirrored in a ref.
@@ -214,8 +215,6 @@ export function useAssetsScreen(): AssetsScreenState {
     },
     [pages],
   );
-
-  const toggleValues = useCallback(() => setValuesHidden((hidden) => !hidden), []);
 
   return {
     records,

@@ -1,15 +1,24 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 export interface ConfirmDialogProps {
   title: string;
   text: string;
   confirmLabel: string;
+  /** The confirm button erases something: it is drawn in the error colour. */
+  destructive?: boolean;
   /** Called once with the answer: true for the confirm button, false for anything else. */
   onAnswer(confirmed: boolean): void;
 }
 
 /** A modal question with "Cancelar" and one confirming button; shown while it is rendered. */
-export function ConfirmDialog({ title, text, confirmLabel, onAnswer }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  destructive = false,
+  onAnswer,
+}: ConfirmDialogProps) {
+  const { colors } = useTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(false)}>
@@ -19,7 +28,9 @@ export function ConfirmDialog({ title, text, confirmLabel, onAnswer }: ConfirmDi
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>Cancelar</Button>
-          <Button onPress={() => onAnswer(true)}>{confirmLabel}</Button>
+          <Button textColor={destructive ? colors.error : undefined} onPress={() => onAnswer(true)}>
+            {confirmLabel}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -14,6 +14,8 @@ export const BRAND_GREEN = '#254C3D';
 export const PAGE_BACKGROUND = '#F5F7F3';
 export const FIELD_BACKGROUND = '#FFFFFF';
 export const FIELD_RADIUS = 12;
+/** Small grey text: the lightest grey that keeps 4.5:1 against the page background. */
+export const SMALL_TEXT_GREY = '#69736E';
 
 function hex(argb: number): string {
   return hexFromArgb(argb).toUpperCase();

@@ -32,13 +32,18 @@ async function showHome(services = testServices(temp.store)) {
   await screen.findByText('Valor dos ativos cadastrados');
 }
 
-function cardTexts(): string[] {
-  return screen.queryAllByTestId('asset-card').map((card) =>
-    within(card)
-      .queryAllByText(/./)
-      .map((node) => String(node.props.children))
-      .join('|'),
-  );
+function cardNodes(card: ReturnType<typeof screen.getByTestId>) {
+  return within(card).queryAllByText(/./);
+}
+
+/** Each card as the lines a person reads: code, name, class and quantity, then the amounts. */
+function cardTexts(): string[][] {
+  return screen.queryAllByTestId('asset-card').map((card) => {
+    const [code, name, kind, ...amounts] = cardNodes(card).map((node) =>
+      String(node.props.children),
+    );
+    return [code, name, kind, amounts.join('')].map(String);
+  });
 }
 
 describe('home screen', () => {
@@ -86,9 +91,49 @@ describe('home screen', () => {
     expect(screen.getByLabelText('Filtrar meus ativos')).toBeTruthy();
     // latest purchase first
     expect(cardTexts()).toEqual([
-      `PETR4|Petrobras PN\nAções · 2,0 unidades\nValor: ${formatMoney(70)} · Recebido: ${formatMoney(13.25)}`,
-      `VALE3|Vale ON\nAções · 0,5 unidades\nValor: ${formatMoney(31.05)} · Recebido: ${formatMoney(0)}`,
-      `PETR4|Petrobras PN\nAções · 10,0 unidades\nValor: ${formatMoney(350)} · Recebido: ${formatMoney(0)}`,
+      [
+        'PETR4',
+        'Petrobras PN',
+        'Ações · 2,0 unidades',
+        `Valor: ${formatMoney(70)} · Recebido: ${formatMoney(13.25)}`,
+      ],
+      [
+        'VALE3',
+        'Vale ON',
+        'Ações · 0,5 unidades',
+        `Valor: ${formatMoney(31.05)} · Recebido: ${formatMoney(0)}`,
+      ],
+      [
+        'PETR4',
+        'Petrobras PN',
+        'Ações · 10,0 unidades',
+        `Valor: ${formatMoney(350)} · Recebido: ${formatMoney(0)}`,
+      ],
+    ]);
+  });
+
+  test('a long name may be cut on its line; the amounts line is never cut', async () => {
+    const name = 'Fundo de Investimento Imobiliário com um nome que ocupa duas linhas';
+    await temp.store.save(
+      purchase({ name, quantity: 1234, currentPrice: 10.5, incomes: [dividend(4321.09)] }),
+    );
+    await showHome();
+    const [card] = screen.getAllByTestId('asset-card');
+    if (!card) throw new Error('no card');
+    expect(cardTexts()).toEqual([
+      [
+        'PETR4',
+        name,
+        'Ações · 1234,0 unidades',
+        `Valor: ${formatMoney(12957)} · Recebido: ${formatMoney(4321.09)}`,
+      ],
+    ]);
+    expect(cardNodes(card).map((node) => node.props.numberOfLines)).toEqual([
+      1,
+      1,
+      1,
+      undefined,
+      undefined,
     ]);
   });
 
@@ -129,7 +174,7 @@ describe('home screen', () => {
     );
     await showHome();
     fireEvent.changeText(screen.getByLabelText('Filtrar meus ativos'), filter);
-    expect(cardTexts().map((text) => text.split('|')[0])).toEqual(tickers);
+    expect(cardTexts().map(([code]) => code)).toEqual(tickers);
     expect(screen.queryByText('Nenhum ativo corresponde ao filtro.') !== null).toBe(
       tickers.length === 0,
     );
@@ -145,11 +190,28 @@ describe('home screen', () => {
     expect(screen.getByText('Custo total: ••••••')).toBeTruthy();
     expect(screen.getByText('1 registros · 1 ativos')).toBeTruthy();
     expect(cardTexts()).toEqual([
-      'PETR4|Petrobras PN\nAções · 3,0 unidades\nValor: •••• · Recebido: ••••',
+      ['PETR4', 'Petrobras PN', 'Ações · 3,0 unidades', 'Valor: •••• · Recebido: ••••'],
     ]);
     expect(screen.queryByText(formatMoney(105))).toBeNull();
     fireEvent.press(screen.getByLabelText('Mostrar valores'));
     expect(screen.getByText(formatMoney(105))).toBeTruthy();
+  });
+
+  test('hidden values stay hidden on the income screen and back home', async () => {
+    await temp.store.save(purchase({ incomes: [dividend(1234.5)] }));
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Ocultar valores'));
+    fireEvent.press(screen.getByLabelText('Rendimentos de PETR4'));
+    expect(await screen.findByText('Total recebido: ••••••')).toBeTruthy();
+    expect(screen.getByText('Dividendo · ••••')).toBeTruthy();
+    expect(screen.queryByText(formatMoney(1234.5), { exact: false })).toBeNull();
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await screen.findByLabelText('Mostrar valores');
+    expect(screen.getByText('Custo total: ••••••')).toBeTruthy();
+    // shown again, the income screen follows
+    fireEvent.press(screen.getByLabelText('Mostrar valores'));
+    fireEvent.press(screen.getByLabelText('Rendimentos de PETR4'));
+    expect(await screen.findByText(`Total recebido: ${formatMoney(1234.5)}`)).toBeTruthy();
   });
 
   test('a first load that fails shows the error without the add button; the retry shows the list', async () => {
