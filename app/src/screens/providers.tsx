@@ -7,6 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ServicesContext, defaultServices, type Services } from './services';
 import { HiddenValuesProvider } from '../ui/hidden_values';
+import { PageColumn } from '../ui/page_column';
 import { appTheme } from '../ui/theme';
 
 /** The only locale of the application, as the date picker and Intl name it. */
@@ -29,7 +30,9 @@ export function AppProviders({
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme}>
         <ServicesContext.Provider value={services}>
-          <HiddenValuesProvider>{children}</HiddenValuesProvider>
+          <HiddenValuesProvider>
+            <PageColumn>{children}</PageColumn>
+          </HiddenValuesProvider>
         </ServicesContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>
