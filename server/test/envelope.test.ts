@@ -152,14 +152,6 @@ describe('the envelope refuses what it cannot take, in Portuguese and never with
       error: 'O pedido é grande demais para esta ação.',
     },
     {
-      what: 'a sync body over 8 MiB',
-      action: 'sync',
-      headers: json,
-      body: JSON.stringify({ changes: ['x'.repeat(9 * 1024 * 1024)] }),
-      status: 413,
-      error: 'O pedido é grande demais. Sincronize menos registros por vez.',
-    },
-    {
       what: 'login members that are not texts',
       action: 'login',
       headers: json,
@@ -212,6 +204,18 @@ describe('the envelope refuses what it cannot take, in Portuguese and never with
       assert.deepEqual(await response.json(), { error: request.error });
     });
   }
+
+  test('a sync body over 8 MiB is refused: 413', async () => {
+    const response = await fetch(`${server.base}/tavirel-api/index.php?action=sync`, {
+      method: 'POST',
+      headers: { ...json, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ changes: ['x'.repeat(9 * 1024 * 1024)] }),
+    });
+    assert.equal(response.status, 413);
+    assert.deepEqual(await response.json(), {
+      error: 'O pedido é grande demais. Sincronize menos registros por vez.',
+    });
+  });
 
   test('a repeated action parameter is no action at all', async () => {
     const response = await fetch(`${server.base}/tavirel-api/index.php?action=me&action=me`, {

@@ -1,3 +1,4 @@
+import { pipeline, Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/account_store.ts';
 import type { AccountActions } from '../accounts/account_actions.ts';
@@ -75,6 +76,9 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       throw new ApiError(429, messages.tooManyAttempts, { headers: { 'Retry-After': `${wait}` } });
     }
   }
+
+  /** The account of each request's session, found before its body is read. */
+  const sessions = new WeakMap<FastifyRequest, Account>();
 
   const table: Record<string, Action> = {
     register: {
@@ -157,7 +161,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
     method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     url: apiPath,
     bodyLimit: syncBodyLimit,
-    // Refuses what cannot succeed before a body is read.
+    // Refuses what cannot succeed before a body is read, a request without a session included.
     onRequest: async (request) => {
       const name = actionName(request);
       const action = Object.hasOwn(table, name) ? table[name] : undefined;
@@ -172,7 +176,13 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       if (name !== 'sync' && length > smallBodyLimit) {
         throw new ApiError(413, messages.bodyTooLarge);
       }
+      if (action.session) {
+        sessions.set(request, await actions.sessionAccount(request.headers.authorization));
+      }
     },
+    // The length header may be missing (a chunked body), so the bytes are counted as they come.
+    preParsing: async (request, _reply, payload) =>
+      actionName(request) === 'sync' ? payload : byteLimited(payload, smallBodyLimit),
     handler: async (request, reply) => {
       const action = table[actionName(request)] as Action;
       let body: Body = {};
@@ -182,8 +192,21 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       }
       const context = { request, reply, body };
       if (!action.session) return action.run(context);
-      const account = await actions.sessionAccount(request.headers.authorization);
-      return action.run(context, account);
+      return action.run(context, sessions.get(request) as Account);
     },
   });
+}
+
+/** The body as it comes until it grows past `limit` bytes, then a failure with a 413. */
+function byteLimited(body: Readable, limit: number): Readable {
+  let received = 0;
+  const limited = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      if (received > limit) done(new ApiError(413, messages.bodyTooLarge));
+      else done(null, chunk);
+    },
+  });
+  // The parser reports a failure of either stream; nothing is left to do with it here.
+  return pipeline(body, limited, () => undefined);
 }
