@@ -9,10 +9,14 @@ import { addSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { defaultWebRoot, publicDir } from './paths.ts';
 import { defaultQuotesOrigin, QuoteList, type QuoteListOptions } from './quotes/quote_list.ts';
+import { defaultQuota, type Quota } from './records/quota.ts';
+import { RecordStore } from './records/record_store.ts';
 
 export interface AppOptions {
   /** An open database (the caller closes it) or settings to open one (closed with the app). */
-  database?: ServiceDatabase | DatabaseSettings;
+  database: ServiceDatabase | DatabaseSettings;
+  /** What one account may hold; default `defaultQuota`. */
+  quota?: Partial<Quota>;
   /** The current moment; tests move it. */
   clock?: () => Date;
   /** Folder of the app's web export; default app/dist. */
@@ -31,7 +35,7 @@ export interface AppOptions {
 }
 
 /** Builds the service without listening; `close()` releases what it opened. */
-export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
       ? {
@@ -44,7 +48,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     trustProxy: (_address: string, hop: number) => hop < (options.trustedProxies ?? 0),
   });
   const database = await resolveDatabase(options.database);
-  if (database.owned) app.addHook('onClose', () => database.service.close());
+  const records = new RecordStore(database.service, { ...defaultQuota, ...options.quota });
+  app.addHook('onClose', async () => {
+    records.close();
+    if (database.owned) await database.service.close();
+  });
 
   const clock = options.clock ?? (() => new Date());
   const limits = { ...defaultRateLimits, ...options.limits };
@@ -52,7 +60,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   addSecurityHeaders(app);
   installErrorHandler(app);
   registerAccountApi(app, {
-    service: database.service,
+    records,
     actions: new AccountActions(database.service, clock),
     clock,
     limits,
@@ -69,8 +77,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 }
 
 async function resolveDatabase(
-  given: ServiceDatabase | DatabaseSettings | undefined,
+  given: ServiceDatabase | DatabaseSettings,
 ): Promise<{ service: ServiceDatabase; owned: boolean }> {
-  if (given && 'db' in given) return { service: given, owned: false };
-  return { service: await openDatabase(given ?? { sqliteFile: ':memory:' }), owned: true };
+  if ('db' in given) return { service: given, owned: false };
+  return { service: await openDatabase(given), owned: true };
 }

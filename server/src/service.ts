@@ -11,6 +11,7 @@ export async function runService(env: NodeJS.ProcessEnv = process.env): Promise<
   const app = await buildApp({
     database: settings.database,
     quotes: settings.quotes,
+    quota: settings.quota,
     logger: true,
   });
 

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { DatabaseSettings } from './db/connect.ts';
 import { serverDir } from './paths.ts';
 import { defaultQuotesOrigin } from './quotes/quote_list.ts';
+import { defaultQuota, type Quota } from './records/quota.ts';
 
 export interface QuoteSettings {
   /** Origin of the market-data provider, e.g. https://brapi.dev. */
@@ -17,6 +18,18 @@ export interface ServiceSettings {
   trustedProxies: number;
   database: DatabaseSettings;
   quotes: QuoteSettings;
+  quota: Quota;
+}
+
+/** A positive whole number from the environment, or its default when unset. */
+function positiveSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  }
+  return value;
 }
 
 /** Reads the service's settings from the environment, with the defaults of a local run. */
@@ -42,6 +55,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     quotes: {
       origin: env.TAVIREL_QUOTES_ORIGIN || defaultQuotesOrigin,
       token: env.TAVIREL_QUOTES_TOKEN || undefined,
+    },
+    quota: {
+      maxRecords: positiveSetting(env, 'TAVIREL_QUOTA_RECORDS', defaultQuota.maxRecords),
+      maxBytes: positiveSetting(env, 'TAVIREL_QUOTA_BYTES', defaultQuota.maxBytes),
     },
   };
 }

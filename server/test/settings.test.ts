@@ -11,6 +11,7 @@ test('a bare environment gives the local defaults', () => {
     trustedProxies: 0,
     database: { sqliteFile: join(serverDir, 'data', 'tavirel.db') },
     quotes: { origin: 'https://brapi.dev', token: undefined },
+    quota: { maxRecords: 20_000, maxBytes: 32 * 1024 * 1024 },
   });
 });
 
@@ -22,7 +23,10 @@ test('the environment chooses port, data folder, PostgreSQL and the provider', (
     TAVIREL_QUOTES_ORIGIN: 'http://127.0.0.1:9999',
     TAVIREL_QUOTES_TOKEN: 'chave',
     TAVIREL_TRUST_PROXY: '1',
+    TAVIREL_QUOTA_RECORDS: '500',
+    TAVIREL_QUOTA_BYTES: '1048576',
   });
+  assert.deepEqual(settings.quota, { maxRecords: 500, maxBytes: 1_048_576 });
   assert.equal(settings.port, 9000);
   assert.equal(settings.trustedProxies, 1);
   assert.deepEqual(settings.database, { postgresUrl: 'postgres://tavirel@db/tavirel' });
@@ -37,6 +41,8 @@ const refused: [string, string][] = [
   ['PORT', '70000'],
   ['TAVIREL_TRUST_PROXY', '-1'],
   ['TAVIREL_TRUST_PROXY', 'sim'],
+  ['TAVIREL_QUOTA_RECORDS', '0'],
+  ['TAVIREL_QUOTA_BYTES', '1,5'],
 ];
 for (const [name, value] of refused) {
   test(`${name}=${value} is refused at start`, () => {

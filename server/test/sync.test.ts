@@ -53,13 +53,14 @@ for (const backend of backends()) {
       assert.deepEqual(byId.get(a)?.asset, edited);
       assert.equal(byId.get(b)?.asset, null);
 
-      // A tombstone can be brought back on its current version.
+      // A tombstone can be brought back on its current version; the reply names what changed.
       const restored = await sync(token, [change(b, 2)]);
-      assert.deepEqual(versions(records(restored)), { [a]: [2, false], [b]: [3, false] });
+      assert.deepEqual(versions(records(restored)), { [b]: [3, false] });
 
       const listed = await call(server.base, 'assets', { token });
       assert.equal(listed.status, 200);
-      assert.deepEqual(records(listed), records(restored));
+      assert.deepEqual(versions(records(listed)), { [a]: [2, false], [b]: [3, false] });
+      assert.deepEqual(records(listed).find((record) => record.id === b), records(restored)[0]);
     });
 
     test('the record form is stored with its members in order and extra members dropped', async () => {

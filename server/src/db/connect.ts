@@ -5,14 +5,29 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.ts';
 import type { Schema } from './schema.ts';
+import { cachingStatements } from './statement_cache.ts';
 
 export type DatabaseSettings = { sqliteFile: string } | { postgresUrl: string; poolSize?: number };
 
-export interface ServiceDatabase {
-  readonly kind: 'sqlite' | 'postgres';
-  readonly db: Kysely<Schema>;
-  close(): Promise<void>;
-}
+/**
+ * The open database: Kysely for the queries that are built, and the driver beneath it for the
+ * few statements of the hot path, which are written once and prepared once.
+ */
+export type ServiceDatabase =
+  | {
+      readonly kind: 'sqlite';
+      readonly db: Kysely<Schema>;
+      /** The one writing connection; use it only while holding Kysely's connection. */
+      readonly sqlite: SqliteDatabase.Database;
+      readonly file: string;
+      close(): Promise<void>;
+    }
+  | {
+      readonly kind: 'postgres';
+      readonly db: Kysely<Schema>;
+      readonly pool: pg.Pool;
+      close(): Promise<void>;
+    };
 
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<ServiceDatabase> {
@@ -27,16 +42,25 @@ export async function openDatabase(settings: DatabaseSettings): Promise<ServiceD
   return opened;
 }
 
+/** Connection settings shared by the writing connection and the readers of a SQLite file. */
+export function configureSqlite(database: SqliteDatabase.Database): void {
+  database.pragma('busy_timeout = 5000');
+  database.pragma('foreign_keys = ON');
+}
+
 function openSqlite(file: string): ServiceDatabase {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  // Replies are read on connections of their own, which an in-memory database cannot have.
+  if (file === ':memory:') throw new Error('the service needs a database file');
+  mkdirSync(dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   // WAL with a full sync at every commit: a change acknowledged to a client survives a crash.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
-  return { kind: 'sqlite', db, close: () => db.destroy() };
+  configureSqlite(database);
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: cachingStatements(database) }),
+  });
+  return { kind: 'sqlite', db, sqlite: database, file, close: () => db.destroy() };
 }
 
 function openPostgres(settings: { postgresUrl: string; poolSize?: number }): ServiceDatabase {
@@ -47,5 +71,5 @@ function openPostgres(settings: { postgresUrl: string; poolSize?: number }): Ser
   // An idle client that loses its connection must not bring the process down.
   pool.on('error', () => undefined);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { kind: 'postgres', db, close: () => db.destroy() };
+  return { kind: 'postgres', db, pool, close: () => db.destroy() };
 }

@@ -42,6 +42,26 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_account_usage': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('accounts')
+        .addColumn('record_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('accounts')
+        .addColumn('stored_bytes', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`
+        UPDATE accounts SET
+          record_count = (SELECT count(*) FROM records WHERE account_id = accounts.id),
+          stored_bytes = (
+            SELECT coalesce(sum(octet_length(record_id) + coalesce(octet_length(asset), 0)), 0)
+            FROM records WHERE account_id = accounts.id
+          )
+      `.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

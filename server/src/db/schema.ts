@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** Tables of the account service. Times are ISO-8601 texts in UTC, which compare in time order. */
 export interface AccountsTable {
   id: string;
@@ -7,6 +9,10 @@ export interface AccountsTable {
   name: string;
   password_hash: string;
   created_at: string;
+  /** Rows in `records` for the account, tombstones included. */
+  record_count: Generated<number>;
+  /** What the account's records hold: the bytes of their ids and record forms. */
+  stored_bytes: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/account_store.ts';
 import type { AccountActions } from '../accounts/account_actions.ts';
 import { isJsonObject, type JsonObject } from '../../../app/src/core/json.ts';
-import type { ServiceDatabase } from '../db/connect.ts';
 import { readChanges } from '../records/change_form.ts';
-import { applyChanges, recordsJson } from '../records/record_store.ts';
+import { writtenRecordsJson } from '../records/listing.ts';
+import type { RecordStore } from '../records/record_store.ts';
 import { ApiError } from './api_error.ts';
 import { messages } from './messages.ts';
 import { AttemptLimiter, type RateLimits } from './rate_limit.ts';
@@ -36,7 +36,7 @@ type Action =
     };
 
 interface AccountApiOptions {
-  service: ServiceDatabase;
+  records: RecordStore;
   actions: AccountActions;
   clock: () => Date;
   limits: RateLimits;
@@ -52,14 +52,14 @@ function actionName(request: FastifyRequest): string {
   return typeof action === 'string' ? action : '';
 }
 
-/** Sends JSON text built by the record store without parsing it again. */
-function sendJson(reply: FastifyReply, json: string): FastifyReply {
+/** Sends JSON text, or a stream of it, built by the record store without parsing it again. */
+function sendJson(reply: FastifyReply, json: string | Readable): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }
 
 /** The endpoint of the app's account client: `?action=` picks one of the actions below. */
 export function registerAccountApi(app: FastifyInstance, options: AccountApiOptions): void {
-  const { service, actions, clock, limits } = options;
+  const { records, actions, clock, limits } = options;
   const byAddress = new AttemptLimiter(
     limits.accountAttemptsPerAddress,
     limits.accountWindowMs,
@@ -138,7 +138,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       method: 'GET',
       session: true,
       async run({ reply }, account) {
-        return sendJson(reply, `{"records":${await recordsJson(service.db, account.id)}}`);
+        return sendJson(reply, await records.listing(account.id));
       },
     },
     sync: {
@@ -147,12 +147,20 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       async run({ reply, body }, account) {
         const now = clock();
         const changes = readChanges(body, now);
-        const outcome = await applyChanges(service, account.id, changes, now.toISOString());
-        if (outcome.kind === 'no-account') throw new ApiError(401, messages.sessionEnded);
-        if (outcome.kind === 'conflict') {
-          throw new ApiError(409, messages.conflict, { extra: { conflicts: outcome.conflicts } });
+        // With nothing to write, the reply is the whole list, as for "assets".
+        if (changes.length === 0) return sendJson(reply, await records.listing(account.id));
+        const outcome = await records.sync(account.id, changes, now.toISOString());
+        switch (outcome.kind) {
+          case 'no-account':
+            throw new ApiError(401, messages.sessionEnded);
+          case 'conflict':
+            throw new ApiError(409, messages.conflict, { extra: { conflicts: outcome.conflicts } });
+          case 'over-quota':
+            throw new ApiError(422, outcome.message);
+          case 'applied':
+            // Only what this sync wrote, so that its cost does not grow with the account.
+            return sendJson(reply, writtenRecordsJson(outcome.records));
         }
-        return sendJson(reply, `{"records":${outcome.recordsJson}}`);
       },
     },
   };

@@ -1,3 +1,7 @@
+const wholeNumber = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+const megabytes = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
+const untouched = 'Nenhuma alteração foi aplicada; seus registros continuam neste celular.';
+
 /** Every text that the service shows a person, in one place. */
 export const messages = {
   internal: 'Não foi possível concluir agora. Tente novamente em instantes.',
@@ -33,6 +37,10 @@ export const messages = {
   malformedAsset: 'Um registro chegou incompleto ou com dados em formato inválido.',
   conflict:
     'Alguns registros foram alterados em outro dispositivo. Preserve as duas versões para revisá-las.',
+  recordQuota: (records: number) =>
+    `Sua conta chegou ao limite de ${wholeNumber.format(records)} registros sincronizados. ${untouched}`,
+  byteQuota: (bytes: number) =>
+    `Sua conta chegou ao limite de ${megabytes.format(bytes / (1024 * 1024))} MB de dados sincronizados. ${untouched}`,
   invalidSearch: 'Digite de 2 a 60 caracteres para buscar.',
   invalidLimit: 'O limite da busca deve ser um número de 1 a 20.',
   quotesUnavailable: 'Cotações indisponíveis no momento. Tente novamente mais tarde.',

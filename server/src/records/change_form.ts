@@ -32,17 +32,22 @@ export function judgingMoment(now: Date): Date {
   return moment;
 }
 
+// Made only once a check has failed: an error records its stack when it is built.
+const malformedAsset = () => new ApiError(422, messages.malformedAsset);
+const malformedChange = () => new ApiError(400, messages.malformedChange);
+
 /** Builds the record from a received asset, or refuses it when a member has the wrong type. */
 function readAsset(asset: Record<string, unknown>): LocalAsset {
-  const malformed = new ApiError(422, messages.malformedAsset);
-  for (const key of textMembers) if (typeof asset[key] !== 'string') throw malformed;
-  for (const key of numberMembers) if (typeof asset[key] !== 'number') throw malformed;
-  if (typeof asset.maturityDate !== 'string' || !Array.isArray(asset.incomes)) throw malformed;
+  for (const key of textMembers) if (typeof asset[key] !== 'string') throw malformedAsset();
+  for (const key of numberMembers) if (typeof asset[key] !== 'number') throw malformedAsset();
+  if (typeof asset.maturityDate !== 'string' || !Array.isArray(asset.incomes)) {
+    throw malformedAsset();
+  }
   let incomes: Income[];
   try {
     incomes = asset.incomes.map((income: unknown) => Income.fromJson(income));
   } catch {
-    throw malformed;
+    throw malformedAsset();
   }
   const text = (key: (typeof textMembers)[number]) => asset[key] as string;
   const number = (key: (typeof numberMembers)[number]) => asset[key] as number;
@@ -63,19 +68,18 @@ function readAsset(asset: Record<string, unknown>): LocalAsset {
 }
 
 function readChange(value: unknown, today: Date): Change {
-  const malformed = new ApiError(400, messages.malformedChange);
-  if (!isJsonObject(value)) throw malformed;
+  if (!isJsonObject(value)) throw malformedChange();
   const { id, baseVersion, deleted, asset } = value;
-  if (typeof id !== 'string' || !recordId.test(id)) throw malformed;
+  if (typeof id !== 'string' || !recordId.test(id)) throw malformedChange();
   if (typeof baseVersion !== 'number' || !Number.isSafeInteger(baseVersion) || baseVersion < 0) {
-    throw malformed;
+    throw malformedChange();
   }
-  if (typeof deleted !== 'boolean') throw malformed;
+  if (typeof deleted !== 'boolean') throw malformedChange();
   if (deleted) {
-    if (asset !== null && asset !== undefined) throw malformed;
+    if (asset !== null && asset !== undefined) throw malformedChange();
     return { id, baseVersion, deleted, asset: null };
   }
-  if (!isJsonObject(asset)) throw malformed;
+  if (!isJsonObject(asset)) throw malformedChange();
   const record = readAsset(asset);
   const problem = record.validate(today);
   if (problem !== null) throw new ApiError(422, problem);

@@ -11,7 +11,10 @@ export interface TestServer {
 }
 
 /** The service on a fresh database of `backend`, listening on a loopback port of its own. */
-export async function startServer(backend: Backend, options: AppOptions = {}): Promise<TestServer> {
+export async function startServer(
+  backend: Backend,
+  options: Omit<AppOptions, 'database'> = {},
+): Promise<TestServer> {
   const scratch = await backend.create();
   const service = await openDatabase(scratch.settings);
   const app = await buildApp({ ...options, database: service });

@@ -1,0 +1,29 @@
+import type SqliteDatabase from 'better-sqlite3';
+import type { SqliteDatabase as KyselySqliteDatabase } from 'kysely';
+
+/** Distinct statement texts kept prepared; the shapes of this service's queries are far fewer. */
+const maxCached = 500;
+
+/**
+ * The connection as Kysely's SQLite dialect sees it, keeping each statement text prepared, where
+ * the dialect alone would prepare it again for every query.
+ */
+export function cachingStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql) {
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        // Lists of varying length make new texts; past the bound, start the cache over.
+        if (prepared.size >= maxCached) prepared.clear();
+        statement = database.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
+    close: () => database.close(),
+  };
+}

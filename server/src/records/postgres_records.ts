@@ -1,0 +1,202 @@
+import type pg from 'pg';
+import type { ServiceDatabase } from '../db/connect.ts';
+import {
+  judgeBatch,
+  namedRecords,
+  type PendingSync,
+  type StoredRecord,
+  type SyncOutcome,
+} from './batch_judge.ts';
+import type { PageReader, StoredRow } from './listing.ts';
+import type { Quota, Usage } from './quota.ts';
+import { Semaphore } from './semaphore.ts';
+
+type PostgresService = Extract<ServiceDatabase, { kind: 'postgres' }>;
+
+// Named, so that each pooled connection parses and plans them once.
+const lockAccounts = {
+  name: 'tavirel_lock_accounts',
+  // In id order, so that batches of several instances never wait on each other in a circle.
+  text: `SELECT id, record_count, stored_bytes FROM accounts WHERE id = ANY($1::text[])
+         ORDER BY id FOR UPDATE`,
+};
+const readRecords = {
+  name: 'tavirel_read_records',
+  text: `SELECT r.account_id, r.record_id, r.version,
+                octet_length(r.record_id) + coalesce(octet_length(r.asset), 0) AS bytes
+         FROM records r JOIN unnest($1::text[], $2::text[]) AS n(account_id, record_id)
+           ON r.account_id = n.account_id AND r.record_id = n.record_id`,
+};
+const writeRecords = {
+  name: 'tavirel_write_records',
+  text: `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::int[], $5::text[], $6::text[])
+         ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
+           deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at`,
+};
+const writeUsage = {
+  name: 'tavirel_write_usage',
+  text: `UPDATE accounts AS a SET record_count = u.records, stored_bytes = u.bytes
+         FROM unnest($1::text[], $2::int[], $3::int[]) AS u(id, records, bytes)
+         WHERE a.id = u.id`,
+};
+const readPage = {
+  name: 'tavirel_read_page',
+  text: `SELECT record_id, version, deleted, asset FROM records
+         WHERE account_id = $1 AND record_id > $2 ORDER BY record_id LIMIT $3`,
+};
+
+async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    client.release();
+    return result;
+  } catch (error) {
+    // A connection whose state is unknown is not given back to the pool.
+    await client.query('ROLLBACK').catch(() => undefined);
+    client.release(error as Error);
+    throw error;
+  }
+}
+
+/**
+ * Commits a batch of syncs in one transaction of five statements, whatever the number of syncs:
+ * the accounts are locked, the named records read, judged here, and written back together.
+ */
+export function postgresBatchCommitter(
+  service: PostgresService,
+  quota: Quota,
+): (syncs: PendingSync[]) => Promise<SyncOutcome[]> {
+  return (syncs) =>
+    inTransaction(service.pool, async (client) => {
+      const named = namedRecords(syncs);
+      const locked = await client.query<{ id: string; record_count: number; stored_bytes: number }>(
+        { ...lockAccounts, values: [[...named.keys()]] },
+      );
+      const usage = new Map<string, Usage>(
+        locked.rows.map((row) => [row.id, { records: row.record_count, bytes: row.stored_bytes }]),
+      );
+      const accountIds: string[] = [];
+      const recordIds: string[] = [];
+      for (const [accountId, ids] of named) {
+        if (!usage.has(accountId)) continue;
+        for (const id of ids) {
+          accountIds.push(accountId);
+          recordIds.push(id);
+        }
+      }
+      const records = new Map<string, Map<string, StoredRecord>>();
+      if (recordIds.length > 0) {
+        const stored = await client.query<{
+          account_id: string;
+          record_id: string;
+          version: number;
+          bytes: number;
+        }>({ ...readRecords, values: [accountIds, recordIds] });
+        for (const row of stored.rows) {
+          let held = records.get(row.account_id);
+          if (!held) records.set(row.account_id, (held = new Map()));
+          held.set(row.record_id, { version: row.version, bytes: row.bytes });
+        }
+      }
+
+      const judgement = judgeBatch(syncs, { usage, records }, quota);
+      const columns: [string[], string[], number[], number[], (string | null)[], string[]] = [
+        [],
+        [],
+        [],
+        [],
+        [],
+        [],
+      ];
+      for (const [accountId, written] of judgement.writes) {
+        for (const record of written.values()) {
+          columns[0].push(accountId);
+          columns[1].push(record.id);
+          columns[2].push(record.version);
+          columns[3].push(record.deleted ? 1 : 0);
+          columns[4].push(record.asset);
+          columns[5].push(record.updatedAt);
+        }
+      }
+      if (columns[0].length > 0) await client.query({ ...writeRecords, values: columns });
+      if (judgement.usage.size > 0) {
+        const changed = [...judgement.usage];
+        await client.query({
+          ...writeUsage,
+          values: [
+            changed.map(([id]) => id),
+            changed.map(([, account]) => account.records),
+            changed.map(([, account]) => account.bytes),
+          ],
+        });
+      }
+      return judgement.outcomes;
+    });
+}
+
+/**
+ * Reads replies from a repeatable-read snapshot on a pooled connection of their own; at most
+ * `readers` at once, so that slow readers cannot take every connection of the pool.
+ */
+export class PostgresReaders {
+  private readonly slots: Semaphore;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    readers: number,
+  ) {
+    this.slots = new Semaphore(readers);
+  }
+
+  async open(accountId: string, pageSize: number): Promise<PageReader> {
+    const release = await this.slots.acquire();
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    let open = true;
+    let failed: Error | undefined;
+    let after = '';
+    const begun = client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+    // Seen by `next`, or by `close` through the COMMIT that fails after it.
+    begun.catch(() => undefined);
+    return {
+      next: async () => {
+        try {
+          await begun;
+          const page = await client.query<StoredRow>({
+            ...readPage,
+            values: [accountId, after, pageSize],
+          });
+          after = page.rows.at(-1)?.record_id ?? after;
+          return page.rows;
+        } catch (error) {
+          failed = error as Error;
+          throw error;
+        }
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        try {
+          if (!failed) await client.query('COMMIT');
+        } catch (error) {
+          failed = error as Error;
+        } finally {
+          client.release(failed);
+          release();
+        }
+      },
+    };
+  }
+}
