@@ -60,7 +60,10 @@ for (const backend of backends()) {
       const listed = await call(server.base, 'assets', { token });
       assert.equal(listed.status, 200);
       assert.deepEqual(versions(records(listed)), { [a]: [2, false], [b]: [3, false] });
-      assert.deepEqual(records(listed).find((record) => record.id === b), records(restored)[0]);
+      assert.deepEqual(
+        records(listed).find((record) => record.id === b),
+        records(restored)[0],
+      );
     });
 
     test('the record form is stored with its members in order and extra members dropped', async () => {

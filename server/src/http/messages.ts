@@ -1,5 +1,11 @@
 const wholeNumber = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
-const megabytes = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
+const oneDecimal = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
+
+function amountOfData(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${oneDecimal.format(bytes / (1024 * 1024))} MB`
+    : `${oneDecimal.format(bytes / 1024)} KB`;
+}
 const untouched = 'Nenhuma alteração foi aplicada; seus registros continuam neste celular.';
 
 /** Every text that the service shows a person, in one place. */
@@ -40,7 +46,7 @@ export const messages = {
   recordQuota: (records: number) =>
     `Sua conta chegou ao limite de ${wholeNumber.format(records)} registros sincronizados. ${untouched}`,
   byteQuota: (bytes: number) =>
-    `Sua conta chegou ao limite de ${megabytes.format(bytes / (1024 * 1024))} MB de dados sincronizados. ${untouched}`,
+    `Sua conta chegou ao limite de ${amountOfData(bytes)} de dados sincronizados. ${untouched}`,
   invalidSearch: 'Digite de 2 a 60 caracteres para buscar.',
   invalidLimit: 'O limite da busca deve ser um número de 1 a 20.',
   quotesUnavailable: 'Cotações indisponíveis no momento. Tente novamente mais tarde.',

@@ -22,12 +22,16 @@ function item(id: string, version: number, deleted: boolean, asset: string | nul
 }
 
 function rowItems(rows: readonly StoredRow[]): string {
-  return rows.map((row) => item(row.record_id, Number(row.version), row.deleted === 1, row.asset)).join(',');
+  return rows
+    .map((row) => item(row.record_id, Number(row.version), row.deleted === 1, row.asset))
+    .join(',');
 }
 
 /** The reply of a sync: the records it wrote. */
 export function writtenRecordsJson(records: readonly WrittenRecord[]): string {
-  const items = records.map((record) => item(record.id, record.version, record.deleted, record.asset));
+  const items = records.map((record) =>
+    item(record.id, record.version, record.deleted, record.asset),
+  );
   return `{"records":[${items.join(',')}]}`;
 }
 

@@ -41,36 +41,36 @@ export function sqliteBatchCommitter(
   );
 
   const inTransaction = sqlite.transaction((syncs: PendingSync[]): SyncOutcome[] => {
-      const usage = new Map<string, Usage>();
-      const records = new Map<string, Map<string, StoredRecord>>();
-      for (const [accountId, ids] of namedRecords(syncs)) {
-        const row = usageOf.get(accountId);
-        if (row === undefined) continue;
-        usage.set(accountId, { records: row.record_count, bytes: row.stored_bytes });
-        const held = new Map<string, StoredRecord>();
-        for (const id of ids) {
-          const record = recordOf.get(accountId, id);
-          if (record !== undefined) held.set(id, record);
-        }
-        records.set(accountId, held);
+    const usage = new Map<string, Usage>();
+    const records = new Map<string, Map<string, StoredRecord>>();
+    for (const [accountId, ids] of namedRecords(syncs)) {
+      const row = usageOf.get(accountId);
+      if (row === undefined) continue;
+      usage.set(accountId, { records: row.record_count, bytes: row.stored_bytes });
+      const held = new Map<string, StoredRecord>();
+      for (const id of ids) {
+        const record = recordOf.get(accountId, id);
+        if (record !== undefined) held.set(id, record);
       }
-      const judgement = judgeBatch(syncs, { usage, records }, quota);
-      for (const [accountId, written] of judgement.writes) {
-        for (const record of written.values()) {
-          upsert.run(
-            accountId,
-            record.id,
-            record.version,
-            record.deleted ? 1 : 0,
-            record.asset,
-            record.updatedAt,
-          );
-        }
+      records.set(accountId, held);
+    }
+    const judgement = judgeBatch(syncs, { usage, records }, quota);
+    for (const [accountId, written] of judgement.writes) {
+      for (const record of written.values()) {
+        upsert.run(
+          accountId,
+          record.id,
+          record.version,
+          record.deleted ? 1 : 0,
+          record.asset,
+          record.updatedAt,
+        );
       }
-      for (const [accountId, { records: count, bytes }] of judgement.usage) {
-        setUsage.run(count, bytes, accountId);
-      }
-      return judgement.outcomes;
+    }
+    for (const [accountId, { records: count, bytes }] of judgement.usage) {
+      setUsage.run(count, bytes, accountId);
+    }
+    return judgement.outcomes;
   });
 
   // Kysely's connection is held so that no transaction of its own is open on the connection.

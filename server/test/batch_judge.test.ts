@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { judgeBatch, type PendingSync, type StoredState } from '../src/records/batch_judge.ts';
+import type { Change } from '../src/records/change_form.ts';
+import { GroupCommit } from '../src/records/group_commit.ts';
+
+const now = '2025-03-10T10:30:00.000Z';
+const put = (id: string, baseVersion: number, asset = '{}'): Change => ({
+  id,
+  baseVersion,
+  deleted: false,
+  asset,
+});
+const sync = (accountId: string, ...changes: Change[]): PendingSync => ({
+  accountId,
+  changes,
+  now,
+});
+
+/** Account a holds r1 at version 2 (4 bytes); account b holds nothing. */
+const stored: StoredState = {
+  usage: new Map([
+    ['a', { records: 1, bytes: 4 }],
+    ['b', { records: 0, bytes: 0 }],
+  ]),
+  records: new Map([['a', new Map([['r1', { version: 2, bytes: 4 }]])]]),
+};
+const roomy = { maxRecords: 10, maxBytes: 1000 };
+
+test('syncs of one account in a batch see the ones accepted before them, not the refused ones', () => {
+  const { outcomes, writes, usage } = judgeBatch(
+    [
+      sync('a', put('r1', 2, '{"v":3}')),
+      sync('a', put('r1', 2)), // based on what the first one replaced
+      sync('a', put('r1', 3, '{"v":4}'), put('r2', 0)),
+      sync('gone', put('r1', 0)),
+      sync('b', put('r1', 0)), // the same id in another account is another record
+    ],
+    stored,
+    roomy,
+  );
+  assert.deepEqual(
+    outcomes.map((outcome) => outcome.kind),
+    ['applied', 'conflict', 'applied', 'no-account', 'applied'],
+  );
+  assert.deepEqual(outcomes[1], { kind: 'conflict', conflicts: ['r1'] });
+  assert.deepEqual(
+    [...(writes.get('a')?.values() ?? [])].map((record) => [
+      record.id,
+      record.version,
+      record.asset,
+    ]),
+    [
+      ['r1', 4, '{"v":4}'],
+      ['r2', 1, '{}'],
+    ],
+  );
+  assert.deepEqual(usage.get('a'), { records: 2, bytes: 2 + 7 + 2 + 2 });
+  assert.deepEqual(usage.get('b'), { records: 1, bytes: 4 });
+});
+
+test('changes within one sync chain on each other and a conflict names each id once', () => {
+  const { outcomes } = judgeBatch(
+    [sync('b', put('n', 0), put('n', 1)), sync('b', put('x', 5), put('x', 6), put('n', 0))],
+    stored,
+    roomy,
+  );
+  assert.equal(outcomes[0]?.kind, 'applied');
+  assert.deepEqual(outcomes[1], { kind: 'conflict', conflicts: ['x', 'n'] });
+});
+
+const quotaCases: [string, PendingSync, { maxRecords: number; maxBytes: number }, string][] = [
+  [
+    'a new record past the record limit',
+    sync('a', put('r2', 0)),
+    { maxRecords: 1, maxBytes: 1000 },
+    'over-quota',
+  ],
+  [
+    'a change of a held record at the record limit',
+    sync('a', put('r1', 2)),
+    { maxRecords: 1, maxBytes: 1000 },
+    'applied',
+  ],
+  [
+    'growth past the byte limit',
+    sync('a', put('r1', 2, '{"long":1}')),
+    { maxRecords: 10, maxBytes: 8 },
+    'over-quota',
+  ],
+  [
+    'shrinking while above a lowered byte limit',
+    sync('a', { id: 'r1', baseVersion: 2, deleted: true, asset: null }),
+    { maxRecords: 10, maxBytes: 1 },
+    'applied',
+  ],
+  [
+    'staying above a lowered record limit without a new record',
+    sync('a', put('r1', 2)),
+    { maxRecords: 0, maxBytes: 1000 },
+    'applied',
+  ],
+];
+for (const [name, pending, quota, kind] of quotaCases) {
+  test(`quota: ${name}`, () => {
+    assert.equal(judgeBatch([pending], stored, quota).outcomes[0]?.kind, kind);
+  });
+}
+
+test('a refused sync leaves the quota to the ones after it', () => {
+  const quota = { maxRecords: 2, maxBytes: 1000 };
+  const { outcomes } = judgeBatch(
+    [sync('a', put('r2', 0), put('r3', 0)), sync('a', put('r2', 0))],
+    stored,
+    quota,
+  );
+  assert.deepEqual(
+    outcomes.map((outcome) => outcome.kind),
+    ['over-quota', 'applied'],
+  );
+});
+
+test('items submitted while a batch commits go together into the next; a failure fails its batch only', async () => {
+  const batches: number[][] = [];
+  let release: () => void = () => undefined;
+  const group = new GroupCommit<number, number>(
+    async (items) => {
+      batches.push(items);
+      if (batches.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      if (items.includes(-1)) throw new Error('refused');
+      return items.map((item) => item * 10);
+    },
+    { batchesInFlight: 1, itemsPerBatch: 3 },
+  );
+  const first = group.submit(1);
+  await new Promise((resolve) => setImmediate(resolve));
+  const waiting = [2, 3, -1, 4, 5].map((item) => group.submit(item));
+  release();
+  const settled = await Promise.allSettled([first, ...waiting]);
+  assert.deepEqual(batches, [[1], [2, 3, -1], [4, 5]]);
+  assert.deepEqual(
+    settled.map((result) => (result.status === 'fulfilled' ? result.value : 'failed')),
+    [10, 'failed', 'failed', 'failed', 40, 50],
+  );
+});
