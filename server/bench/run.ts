@@ -1,150 +1,312 @@
-// `npm run bench -w server`: requests per second and p99 latency of "sync" with 20 changes under
-// 64 concurrent clients, on SQLite and (when a server is named) on PostgreSQL, each beside a bare
-// endpoint of the same framework that takes the same body, measured in the same run.
+// `npm run bench -w server`: the service under 64 clients syncing 20 changed records each, with
+// the load in processes of its own, beside the baselines of the same run: the disk's fsync rate,
+// the same transaction written by bare better-sqlite3 and bare `pg`, and a bare endpoint of the
+// same framework reading the same body. Then 1 and 4 instances over one PostgreSQL, syncs on
+// accounts of 1k, 10k and 100k records, and the memory of 16 reads of a full-quota account.
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import Fastify from 'fastify';
-import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/connect.ts';
-import { backends, type Backend } from '../test/support/databases.ts';
-import { newAccount } from '../test/support/client.ts';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { DatabaseSettings } from '../src/db/connect.ts';
+import { serverDir } from '../src/paths.ts';
+import { defaultQuota } from '../src/records/quota.ts';
+import { postgres, sqlite, type Backend, type ScratchDatabase } from '../test/support/databases.ts';
 import { assetForm } from '../test/support/fixtures.ts';
+import { killed, startService, type RunningService } from '../test/support/service_process.ts';
+import { bareSqliteWrites, barePostgresWrites, fsyncRate } from './bare_writes.ts';
+import type { LoadAccount, LoadFigures, LoadJob } from './load.ts';
+import { syncBody } from './load.ts';
+import { benchPostgres } from './postgres_cluster.ts';
+import { seedAccounts, seedFullAccount, type SeededAccount } from './seed.ts';
 
 const clients = 64;
 const changesPerSync = 20;
 const seconds = Number(process.env.TAVIREL_BENCH_SECONDS || 5);
-const warmupSeconds = 1;
+const asset = JSON.stringify(assetForm({ notes: 'registro de teste' }));
+const syncPath = '/tavirel-api/index.php?action=sync';
 
-interface Figures {
-  perSecond: number;
-  p99Ms: number;
-}
+const run = promisify(execFile);
 
-/** One client's request: sends and gives true when the reply was the expected one. */
-type Request = () => Promise<boolean>;
-
-/**
- * Runs every client's request in a loop for the warm-up and then for the measured time;
- * only requests that both start and end in the measured time count.
- */
-async function load(requests: Request[]): Promise<Figures> {
-  const latencies: number[] = [];
-  const warmEnd = performance.now() + warmupSeconds * 1000;
-  const end = warmEnd + seconds * 1000;
-  await Promise.all(
-    requests.map(async (request) => {
-      while (performance.now() < end) {
-        const started = performance.now();
-        if (!(await request())) throw new Error('unexpected reply during the benchmark');
-        const finished = performance.now();
-        if (started >= warmEnd && finished <= end) latencies.push(finished - started);
-      }
-    }),
-  );
-  latencies.sort((a, b) => a - b);
-  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
-  return { perSecond: latencies.length / seconds, p99Ms: p99 };
-}
-
-/**
- * The body of a sync that changes every record on `version`, written as text so that the
- * clients, which share the process with the service, spend as little as they can.
- */
-function syncBody(ids: string[], version: number): string {
-  const asset = JSON.stringify(assetForm({ notes: `versão ${version}` }));
-  const changes = ids.map(
-    (id) => `{"id":"${id}","baseVersion":${version},"deleted":false,"asset":${asset}}`,
-  );
-  return `{"changes":[${changes.join(',')}]}`;
-}
-
-async function bare(): Promise<Figures> {
-  const app = Fastify({ bodyLimit: 8 * 1024 * 1024 });
-  app.post('/bare', async (request) => ({ ok: typeof request.body === 'object' }));
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const ids = Array.from({ length: changesPerSync }, () => randomUUID());
-  const body = syncBody(ids, 0);
+/** Runs one load in a process of its own; every reply must be a 2xx. */
+async function load(job: Omit<LoadJob, 'seconds' | 'asset'>): Promise<LoadFigures> {
+  const folder = await mkdtemp(join(tmpdir(), 'tavirel-load-'));
+  const file = join(folder, 'job.json');
+  writeFileSync(file, JSON.stringify({ ...job, seconds, asset }));
   try {
-    return await load(
-      Array.from({ length: clients }, () => async () => {
-        const response = await fetch(`${base}/bare`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body,
-        });
-        await response.arrayBuffer();
-        return response.status === 200;
-      }),
-    );
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'bench/load.ts', file], {
+      cwd: serverDir,
+      maxBuffer: 1 << 20,
+    });
+    const figures = JSON.parse(stdout.trim().split('\n').at(-1) as string) as LoadFigures;
+    if (figures.failed > 0) throw new Error(`${figures.failed} requests failed under load`);
+    return figures;
   } finally {
-    await app.close();
+    await rm(folder, { recursive: true, force: true });
   }
 }
 
-/** 64 accounts of 20 records each; every request changes all 20 on their current versions. */
-async function sync(backend: Backend): Promise<Figures> {
+function loadAccounts(accounts: SeededAccount[], ids?: string[][]): LoadAccount[] {
+  return accounts.map((account, i) => ({
+    token: account.token,
+    ids: ids?.[i] ?? Array.from({ length: changesPerSync }, () => randomUUID()),
+    version: ids ? 1 : 0,
+  }));
+}
+
+function serviceEnv(scratch: ScratchDatabase, folder: string, extra: Record<string, string> = {}) {
+  const env: Record<string, string> = { TAVIREL_DATA_DIR: folder, ...extra };
+  if ('postgresUrl' in scratch.settings) env.TAVIREL_DATABASE_URL = scratch.settings.postgresUrl;
+  return env;
+}
+
+/** A scratch database, its data folder and the service processes started on it. */
+async function withService<T>(
+  backend: Backend,
+  prepare: (settings: DatabaseSettings) => Promise<void>,
+  instances: number,
+  extraEnv: Record<string, string>,
+  work: (services: RunningService[]) => Promise<T>,
+): Promise<T> {
   const scratch = await backend.create();
-  const service = await openDatabase(scratch.settings);
-  const app = await buildApp({
-    database: service,
-    limits: { accountAttemptsPerAddress: 10_000, accountAttemptsPerEmail: 10_000 },
-  });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const folder = await mkdtemp(join(tmpdir(), 'tavirel-bench-'));
+  const settings: DatabaseSettings =
+    'sqliteFile' in scratch.settings
+      ? { sqliteFile: join(folder, 'tavirel.db') }
+      : scratch.settings;
+  const services: RunningService[] = [];
   try {
-    const requests = await Promise.all(
-      Array.from({ length: clients }, async (): Promise<Request> => {
-        const { token } = await newAccount(base);
-        const ids = Array.from({ length: changesPerSync }, () => randomUUID());
-        // Every accepted sync raises each of the 20 records by one version.
-        let version = 0;
-        return async () => {
-          const response = await fetch(`${base}/tavirel-api/index.php?action=sync`, {
-            method: 'POST',
-            headers: {
-              'Content-Type': 'application/json',
-              'X-Tavirel-Schema': '2',
-              Authorization: `Bearer ${token}`,
-            },
-            body: syncBody(ids, version),
-          });
-          await response.arrayBuffer();
-          version += 1;
-          return response.status === 200;
-        };
-      }),
-    );
-    return await load(requests);
+    await prepare(settings);
+    for (let i = 0; i < instances; i++) {
+      services.push(await startService(serviceEnv(scratch, folder, extraEnv)));
+    }
+    return await work(services);
   } finally {
-    await app.close();
-    await service.close();
+    for (const service of services) await killed(service.child);
+    await rm(folder, { recursive: true, force: true });
     await scratch.drop();
   }
 }
 
-function line(label: string, figures: Figures, baseline?: Figures): string {
-  const ratio = baseline
-    ? `  ×${(figures.perSecond / baseline.perSecond).toFixed(3)} req/s, ` +
-      `×${(figures.p99Ms / baseline.p99Ms).toFixed(2)} p99 against the bare endpoint`
-    : '';
-  return `${label.padEnd(34)} ${figures.perSecond.toFixed(0).padStart(7)} req/s  p99 ${figures.p99Ms
-    .toFixed(1)
-    .padStart(7)} ms${ratio}`;
+/** The service on `instances` processes, each under its own 64 clients. */
+async function serviceSyncs(backend: Backend, instances: number): Promise<LoadFigures> {
+  let accounts: SeededAccount[] = [];
+  return withService(
+    backend,
+    async (settings) => {
+      accounts = await seedAccounts(settings, clients * instances);
+    },
+    instances,
+    {},
+    async (services) => {
+      const all = await Promise.all(
+        services.map((service, i) =>
+          load({
+            url: service.base + syncPath,
+            connections: clients,
+            accounts: loadAccounts(accounts.slice(i * clients, (i + 1) * clients)),
+          }),
+        ),
+      );
+      return {
+        perSecond: all.reduce((sum, figures) => sum + figures.perSecond, 0),
+        p99Ms: Math.max(...all.map((figures) => figures.p99Ms)),
+        failed: 0,
+      };
+    },
+  );
 }
 
+async function bareEndpoint(): Promise<LoadFigures> {
+  const service = await startService({}, 'bench/bare_endpoint.ts');
+  try {
+    const ids = Array.from({ length: changesPerSync }, () => randomUUID());
+    return await load({
+      url: `${service.base}/bare`,
+      connections: clients,
+      body: syncBody(ids, 0, asset),
+    });
+  } finally {
+    await killed(service.child);
+  }
+}
+
+/** 16 clients, each changing 20 records of its own in one account of `size` records. */
+async function syncsOnAccountOf(backend: Backend, size: number): Promise<LoadFigures> {
+  const writers = 16;
+  let account: SeededAccount & { ids: string[] } = { id: '', token: '', ids: [] };
+  return withService(
+    backend,
+    async (settings) => {
+      account = await seedFullAccount(settings, asset, { count: size });
+    },
+    1,
+    { TAVIREL_QUOTA_RECORDS: String(size), TAVIREL_QUOTA_BYTES: String(1 << 30) },
+    async ([service]) =>
+      load({
+        url: (service as RunningService).base + syncPath,
+        connections: writers,
+        accounts: loadAccounts(
+          Array.from({ length: writers }, () => account),
+          Array.from({ length: writers }, (_, i) =>
+            account.ids.slice(i * changesPerSync, (i + 1) * changesPerSync),
+          ),
+        ),
+      }),
+  );
+}
+
+/** Peak resident memory of the process, in MiB. */
+function peakMemory(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1]) / 1024;
+}
+
+/** The service's peak memory over 16 concurrent reads of an account filled to the byte quota. */
+async function fullAccountReads(
+  backend: Backend,
+): Promise<{ before: number; after: number; mb: number }> {
+  const big = JSON.stringify(
+    assetForm({ notes: 'n'.repeat(1000), incomes: [assetForm().incomes].flat() }),
+  );
+  let account: SeededAccount = { id: '', token: '' };
+  return withService(
+    backend,
+    async (settings) => {
+      account = await seedFullAccount(settings, big, { bytes: defaultQuota.maxBytes });
+    },
+    1,
+    {},
+    async ([service]) => {
+      const { base, child } = service as RunningService;
+      const before = peakMemory(child.pid as number);
+      const sizes = await Promise.all(
+        Array.from({ length: 16 }, async () => {
+          const response = await fetch(`${base}/tavirel-api/index.php?action=assets`, {
+            headers: { 'X-Tavirel-Schema': '2', Authorization: `Bearer ${account.token}` },
+          });
+          let bytes = 0;
+          for await (const chunk of response.body as AsyncIterable<Uint8Array>)
+            bytes += chunk.length;
+          if (response.status !== 200) throw new Error(`assets answered ${response.status}`);
+          return bytes;
+        }),
+      );
+      return { before, after: peakMemory(child.pid as number), mb: (sizes[0] ?? 0) / (1 << 20) };
+    },
+  );
+}
+
+const rate = (value: number, unit: string) => `${value.toFixed(0).padStart(7)} ${unit}`;
+const ratio = (value: number, baseline: number, what: string) =>
+  `×${(value / baseline).toFixed(2)} ${what}`;
+const show = (label: string, ...parts: string[]) =>
+  console.log(`${label.padEnd(44)} ${parts.join('  ')}`);
+
 console.log(
-  `\n# account service: ${clients} clients, ${changesPerSync} changes per sync, ${seconds} s`,
+  `\n# account service: ${clients} clients, ${changesPerSync} changes per sync, ${seconds} s each`,
 );
-const candidates = backends();
-const benchUrl = process.env.TAVIREL_BENCH_DATABASE_URL;
-if (benchUrl && !process.env.TAVIREL_TEST_DATABASE_URL) {
-  process.env.TAVIREL_TEST_DATABASE_URL = benchUrl;
-  candidates.splice(0, candidates.length, ...backends());
+const scratchFolder = await mkdtemp(join(tmpdir(), 'tavirel-bench-disk-'));
+try {
+  show("fsync of the data folder's disk", rate(fsyncRate(scratchFolder, 1), 'fsync/s'));
+} finally {
+  await rm(scratchFolder, { recursive: true, force: true });
 }
-for (const backend of candidates) {
-  // The baseline is measured right before each subject, so both see the same machine state.
-  const baseline = await bare();
-  console.log(line('bare Fastify endpoint, same body', baseline));
-  console.log(line(`sync on ${backend.name}`, await sync(backend), baseline));
+
+const endpoint = await bareEndpoint();
+show(
+  'bare Fastify endpoint, same body',
+  rate(endpoint.perSecond, 'req/s'),
+  `p99 ${endpoint.p99Ms} ms`,
+);
+
+const bareFolder = await mkdtemp(join(tmpdir(), 'tavirel-bare-'));
+let sqliteBare: number;
+try {
+  const file = join(bareFolder, 'bare.db');
+  const accounts = await seedAccounts({ sqliteFile: file }, clients);
+  sqliteBare = bareSqliteWrites(file, loadAccountsWithIds(accounts), asset, seconds);
+} finally {
+  await rm(bareFolder, { recursive: true, force: true });
 }
-if (candidates.length === 1) {
-  console.log('(PostgreSQL skipped: set TAVIREL_BENCH_DATABASE_URL or TAVIREL_TEST_DATABASE_URL)');
+
+function loadAccountsWithIds(accounts: SeededAccount[]) {
+  return accounts.map((account) => ({
+    ...account,
+    ids: Array.from({ length: changesPerSync }, () => randomUUID()),
+  }));
 }
+
+show('bare better-sqlite3, same transaction', rate(sqliteBare, 'tx/s'));
+const onSqlite = await serviceSyncs(sqlite, 1);
+show(
+  'service on SQLite',
+  rate(onSqlite.perSecond, 'req/s'),
+  `p99 ${onSqlite.p99Ms} ms`,
+  ratio(onSqlite.perSecond, sqliteBare, 'of bare better-sqlite3'),
+  ratio(onSqlite.perSecond, endpoint.perSecond, 'of the bare endpoint'),
+);
+
+const server = await benchPostgres();
+if (typeof server === 'string') {
+  console.log(`(PostgreSQL skipped: ${server})`);
+} else {
+  try {
+    const backend = postgres(server.url);
+    const scratch = await backend.create();
+    let pgBare: number;
+    try {
+      const accounts = await seedAccounts(scratch.settings, clients);
+      pgBare = await barePostgresWrites(
+        (scratch.settings as { postgresUrl: string }).postgresUrl,
+        loadAccountsWithIds(accounts),
+        asset,
+        seconds,
+      );
+    } finally {
+      await scratch.drop();
+    }
+    show('bare pg (pool 64), same transaction', rate(pgBare, 'tx/s'));
+    const one = await serviceSyncs(backend, 1);
+    show(
+      'service on PostgreSQL',
+      rate(one.perSecond, 'req/s'),
+      `p99 ${one.p99Ms} ms`,
+      ratio(one.perSecond, pgBare, 'of bare pg'),
+      ratio(one.perSecond, endpoint.perSecond, 'of the bare endpoint'),
+    );
+    const four = await serviceSyncs(backend, 4);
+    show(
+      '4 instances on one PostgreSQL',
+      rate(four.perSecond, 'req/s'),
+      `p99 ${four.p99Ms} ms`,
+      ratio(four.perSecond, one.perSecond, 'of one instance'),
+    );
+    const read = await fullAccountReads(backend);
+    show(
+      `16 reads of a full ${read.mb.toFixed(0)} MB account, PostgreSQL`,
+      `peak ${read.after.toFixed(0)} MB resident (${read.before.toFixed(0)} MB before)`,
+    );
+  } finally {
+    server.stop();
+  }
+}
+
+const sizes = [1_000, 10_000, 100_000];
+const bySize: LoadFigures[] = [];
+for (const size of sizes) bySize.push(await syncsOnAccountOf(sqlite, size));
+bySize.forEach((figures, i) =>
+  show(
+    `sync on an account of ${(sizes[i] as number).toLocaleString('en')} records, SQLite`,
+    rate(figures.perSecond, 'req/s'),
+    `p99 ${figures.p99Ms} ms`,
+    `cost ×${((bySize[0] as LoadFigures).perSecond / figures.perSecond).toFixed(2)} of 1,000`,
+  ),
+);
+const read = await fullAccountReads(sqlite);
+show(
+  `16 reads of a full ${read.mb.toFixed(0)} MB account, SQLite`,
+  `peak ${read.after.toFixed(0)} MB resident (${read.before.toFixed(0)} MB before)`,
+);

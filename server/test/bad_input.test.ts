@@ -160,7 +160,7 @@ for (const backend of backends()) {
         body: { changes: victimIds.map((id) => change(id, 0)) },
       });
       assert.equal(seeded.status, 200);
-      const before = records(seeded);
+      const before = await call(server.base, 'assets', { token: victim.token });
 
       const generated = fc.sample(attacks(victimIds, attacker.token), {
         numRuns: 3000,
@@ -201,7 +201,7 @@ for (const backend of backends()) {
       );
       const after = await call(server.base, 'assets', { token: victim.token });
       assert.equal(after.status, 200);
-      assert.deepEqual(records(after), before);
+      assert.deepEqual(records(after), records(before));
       assert.equal((await call(server.base, 'me', { token: attacker.token })).status, 200);
     });
   });

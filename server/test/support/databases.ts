@@ -28,7 +28,7 @@ export const sqlite: Backend = {
 };
 
 /** A uniquely named database on the server of `adminUrl`, so that runs never meet. */
-function postgres(adminUrl: string): Backend {
+export function postgres(adminUrl: string): Backend {
   const admin = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
     const client = new pg.Client({ connectionString: adminUrl });
     await client.connect();
