@@ -3,36 +3,7 @@
 // JSON from argv[2] and prints its figures as JSON.
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
-
-export interface LoadAccount {
-  token: string;
-  ids: string[];
-  version: number;
-}
-
-export interface LoadJob {
-  url: string;
-  connections: number;
-  seconds: number;
-  /** A fixed body for every request, or accounts whose records each request raises by one. */
-  body?: string;
-  accounts?: LoadAccount[];
-  asset: string;
-}
-
-export interface LoadFigures {
-  perSecond: number;
-  p99Ms: number;
-  failed: number;
-}
-
-/** The body of a sync that changes every record from `version`. */
-export function syncBody(ids: string[], version: number, asset: string): string {
-  const changes = ids.map(
-    (id) => `{"id":"${id}","baseVersion":${version},"deleted":false,"asset":${asset}}`,
-  );
-  return `{"changes":[${changes.join(',')}]}`;
-}
+import { syncBody, type LoadAccount, type LoadFigures, type LoadJob } from './load_job.ts';
 
 function run(job: LoadJob, seconds: number): Promise<autocannon.Result> {
   const free = [...(job.accounts ?? [])];
@@ -71,8 +42,29 @@ function run(job: LoadJob, seconds: number): Promise<autocannon.Result> {
   });
 }
 
+/**
+ * Learns the versions that the service holds: the warm-up ends with requests in flight whose
+ * replies are never read, though the service may have applied them.
+ */
+async function learnVersions(job: LoadJob): Promise<void> {
+  const byToken = new Map<string, Map<string, number>>();
+  for (const account of job.accounts ?? []) {
+    let versions = byToken.get(account.token);
+    if (!versions) {
+      const reply = await fetch(new URL('?action=assets', job.url), {
+        headers: { 'X-Tavirel-Schema': '2', Authorization: `Bearer ${account.token}` },
+      });
+      const { records } = (await reply.json()) as { records: { id: string; version: number }[] };
+      versions = new Map(records.map((record) => [record.id, record.version]));
+      byToken.set(account.token, versions);
+    }
+    account.version = versions.get(account.ids[0] as string) ?? 0;
+  }
+}
+
 const job = JSON.parse(readFileSync(process.argv[2] as string, 'utf8')) as LoadJob;
 await run(job, 1); // warm-up
+await learnVersions(job);
 const result = await run(job, job.seconds);
 const figures: LoadFigures = {
   perSecond: result.requests.average,

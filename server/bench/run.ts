@@ -17,8 +17,7 @@ import { postgres, sqlite, type Backend, type ScratchDatabase } from '../test/su
 import { assetForm } from '../test/support/fixtures.ts';
 import { killed, startService, type RunningService } from '../test/support/service_process.ts';
 import { bareSqliteWrites, barePostgresWrites, fsyncRate } from './bare_writes.ts';
-import type { LoadAccount, LoadFigures, LoadJob } from './load.ts';
-import { syncBody } from './load.ts';
+import { syncBody, type LoadAccount, type LoadFigures, type LoadJob } from './load_job.ts';
 import { benchPostgres } from './postgres_cluster.ts';
 import { seedAccounts, seedFullAccount, type SeededAccount } from './seed.ts';
 
