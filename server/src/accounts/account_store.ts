@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, InferResult, Kysely } from 'kysely';
 import { lockAccount } from '../db/account_lock.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Schema } from '../db/schema.ts';
@@ -76,18 +76,33 @@ export async function insertSession(
 }
 
 /** The account of a session that has not expired at `now`. */
+function sessionAccountQuery(db: Kysely<Schema>, tokenHash: string, now: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select(['accounts.id', 'accounts.email', 'accounts.name', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now);
+}
+
+type SessionAccountRow = InferResult<ReturnType<typeof sessionAccountQuery>>[number];
+
+/** Every request with a session looks it up, so its query is built once per database. */
+const compiledSessionQueries = new WeakMap<Kysely<Schema>, CompiledQuery<SessionAccountRow>>();
+
 export async function findSessionAccount(
   db: Kysely<Schema>,
   tokenHash: string,
   now: string,
 ): Promise<SessionAccount | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select(['accounts.id', 'accounts.email', 'accounts.name', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+  let compiled = compiledSessionQueries.get(db);
+  if (!compiled) {
+    compiled = sessionAccountQuery(db, '', '').compile();
+    compiledSessionQueries.set(db, compiled);
+  }
+  const query: CompiledQuery<SessionAccountRow> = { ...compiled, parameters: [tokenHash, now] };
+  const { rows } = await db.executeQuery(query);
+  const row = rows[0];
   return row && { id: row.id, email: row.email, name: row.name, expiresAt: row.expires_at };
 }
 

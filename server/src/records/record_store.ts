@@ -9,7 +9,7 @@ import type { Quota } from './quota.ts';
 import { SqliteReaders, sqliteBatchCommitter } from './sqlite_records.ts';
 
 /** Records of a listing read at a time: what one reply holds in memory. */
-const pageSize = 500;
+const pageSize = 200;
 /** Replies read at once; the others wait for a reader. */
 const concurrentListings = 8;
 
