@@ -239,14 +239,18 @@ function loadAccountsWithIds(accounts: SeededAccount[]) {
 }
 
 show('bare better-sqlite3, same transaction', rate(sqliteBare, 'tx/s'));
-const onSqlite = await serviceSyncs(sqlite, 1);
-show(
-  'service on SQLite',
-  rate(onSqlite.perSecond, 'req/s'),
-  `p99 ${onSqlite.p99Ms} ms`,
-  ratio(onSqlite.perSecond, sqliteBare, 'of bare better-sqlite3'),
-  ratio(onSqlite.perSecond, endpoint.perSecond, 'of the bare endpoint'),
-);
+/** The service's figures as ratios to the bare writes of its database and the bare endpoint. */
+function showService(label: string, figures: LoadFigures, bare: number, bareName: string): void {
+  show(
+    label,
+    rate(figures.perSecond, 'req/s'),
+    `p99 ${figures.p99Ms} ms`,
+    ratio(figures.perSecond, bare, `of ${bareName}`),
+    ratio(figures.perSecond, endpoint.perSecond, 'of the bare endpoint'),
+  );
+}
+
+showService('service on SQLite', await serviceSyncs(sqlite, 1), sqliteBare, 'bare better-sqlite3');
 
 const server = await benchPostgres();
 if (typeof server === 'string') {
@@ -269,13 +273,7 @@ if (typeof server === 'string') {
     }
     show('bare pg (pool 64), same transaction', rate(pgBare, 'tx/s'));
     const one = await serviceSyncs(backend, 1);
-    show(
-      'service on PostgreSQL',
-      rate(one.perSecond, 'req/s'),
-      `p99 ${one.p99Ms} ms`,
-      ratio(one.perSecond, pgBare, 'of bare pg'),
-      ratio(one.perSecond, endpoint.perSecond, 'of the bare endpoint'),
-    );
+    showService('service on PostgreSQL', one, pgBare, 'bare pg');
     const four = await serviceSyncs(backend, 4);
     show(
       '4 instances on one PostgreSQL',

@@ -9,7 +9,6 @@ import {
 } from './batch_judge.ts';
 import type { PageReader, StoredRow } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
-import { Semaphore } from './semaphore.ts';
 
 type PostgresService = Extract<ServiceDatabase, { kind: 'postgres' }>;
 
@@ -141,29 +140,12 @@ export function postgresBatchCommitter(
     });
 }
 
-/**
- * Reads replies from a repeatable-read snapshot on a pooled connection of their own; at most
- * `readers` at once, so that slow readers cannot take every connection of the pool.
- */
+/** Reads replies from a repeatable-read snapshot on a pooled connection of their own. */
 export class PostgresReaders {
-  private readonly slots: Semaphore;
-
-  constructor(
-    private readonly pool: pg.Pool,
-    readers: number,
-  ) {
-    this.slots = new Semaphore(readers);
-  }
+  constructor(private readonly pool: pg.Pool) {}
 
   async open(accountId: string, pageSize: number): Promise<PageReader> {
-    const release = await this.slots.acquire();
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      release();
-      throw error;
-    }
+    const client = await this.pool.connect();
     let open = true;
     let failed: Error | undefined;
     let after = '';
@@ -194,7 +176,6 @@ export class PostgresReaders {
           failed = error as Error;
         } finally {
           client.release(failed);
-          release();
         }
       },
     };

@@ -6,11 +6,15 @@ import { GroupCommit } from './group_commit.ts';
 import { listingReply, type PageReader } from './listing.ts';
 import { PostgresReaders, postgresBatchCommitter } from './postgres_records.ts';
 import type { Quota } from './quota.ts';
+import { Semaphore } from './semaphore.ts';
 import { SqliteReaders, sqliteBatchCommitter } from './sqlite_records.ts';
 
 /** Records of a listing read at a time: what one reply holds in memory. */
 const pageSize = 200;
-/** Replies read at once; the others wait for a reader. */
+/**
+ * Replies read at once; the others wait. Each holds a connection (a pooled one on PostgreSQL)
+ * for as long as its client takes to read it, so slow clients must not take them all.
+ */
 const concurrentListings = 8;
 
 /** The records of every account: syncs committed in groups, and replies listed page by page. */
@@ -18,6 +22,7 @@ export class RecordStore {
   private readonly syncs: GroupCommit<PendingSync, SyncOutcome>;
   private readonly readers: { open(accountId: string, pageSize: number): Promise<PageReader> };
   private readonly closeReaders: () => void;
+  private readonly listings = new Semaphore(concurrentListings);
 
   constructor(service: ServiceDatabase, quota: Quota) {
     if (service.kind === 'sqlite') {
@@ -27,7 +32,7 @@ export class RecordStore {
         batchesInFlight: 1,
         itemsPerBatch: 256,
       });
-      const readers = new SqliteReaders(service.file, concurrentListings);
+      const readers = new SqliteReaders(service.file);
       this.readers = readers;
       this.closeReaders = () => readers.close();
     } else {
@@ -36,7 +41,7 @@ export class RecordStore {
         batchesInFlight: 4,
         itemsPerBatch: 64,
       });
-      this.readers = new PostgresReaders(service.pool, concurrentListings);
+      this.readers = new PostgresReaders(service.pool);
       this.closeReaders = () => undefined;
     }
   }
@@ -48,7 +53,18 @@ export class RecordStore {
 
   /** The reply that lists every record of the account, tombstones included, in id order. */
   async listing(accountId: string): Promise<Readable> {
-    return listingReply(await this.readers.open(accountId, pageSize));
+    const release = await this.listings.acquire();
+    let reader: PageReader;
+    try {
+      reader = await this.readers.open(accountId, pageSize);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return listingReply({
+      next: () => reader.next(),
+      close: () => reader.close().finally(release),
+    });
   }
 
   close(): void {

@@ -9,7 +9,6 @@ import {
 } from './batch_judge.ts';
 import type { PageReader, StoredRow } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
-import { Semaphore } from './semaphore.ts';
 
 type SqliteService = Extract<ServiceDatabase, { kind: 'sqlite' }>;
 
@@ -83,26 +82,13 @@ export function sqliteBatchCommitter(
  */
 export class SqliteReaders {
   private readonly idle: SqliteDatabase.Database[] = [];
-  private readonly slots: Semaphore;
   private closed = false;
 
-  constructor(
-    private readonly file: string,
-    readers: number,
-  ) {
-    this.slots = new Semaphore(readers);
-  }
+  constructor(private readonly file: string) {}
 
   async open(accountId: string, pageSize: number): Promise<PageReader> {
-    const release = await this.slots.acquire();
-    let connection: SqliteDatabase.Database;
-    try {
-      connection = this.idle.pop() ?? this.connect();
-      connection.exec('BEGIN');
-    } catch (error) {
-      release();
-      throw error;
-    }
+    const connection = this.idle.pop() ?? this.connect();
+    connection.exec('BEGIN');
     const page = connection.prepare<[string, string, number], StoredRow>(
       `SELECT record_id, version, deleted, asset FROM records
        WHERE account_id = ? AND record_id > ? ORDER BY record_id LIMIT ?`,
@@ -121,7 +107,6 @@ export class SqliteReaders {
         connection.exec('COMMIT');
         if (this.closed) connection.close();
         else this.idle.push(connection);
-        release();
       },
     };
   }
