@@ -1,5 +1,6 @@
 // The page stack: the home screen at the bottom, full pages pushed above it, each of which can
-// close itself with a result that the screen that pushed it awaits.
+// close itself with a result that the screen that pushed it awaits. In a browser the stack keeps
+// the session history in step with it (history_binding.ts).
 //
 // Route params stay serialisable: a pushed page's props and the promise waiting for its result
 // live in a registry kept by the stack, keyed by an entry id that is the route's only param.
@@ -7,7 +8,10 @@ import {
   NavigationContainer,
   StackActions,
   useNavigation,
+  useNavigationContainerRef,
   type EventArg,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
@@ -22,29 +26,84 @@ import {
 } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { HistoryBinding, type Reopen } from './history_binding';
 import type { PageName, PageProps, PageResult } from './pages';
+import { browserHistory } from '../platform/browser_history';
 import { BRAND_GREEN, PAGE_BACKGROUND, navigationTheme } from '../ui/theme';
+
+export type { Reopen } from './history_binding';
 
 interface Entry {
   props: unknown;
   result: unknown;
   /** Set by `pop`, so that the page's own close passes a refused back action. */
   closing: boolean;
+  /** While true the back action leaves the page open (see `useRefuseBack`). */
+  refusesBack: boolean;
+  reopen: Reopen;
   resolve(result: unknown): void;
 }
 
-interface Registry {
-  entries: Map<string, Entry>;
-  nextId(): string;
+type EntryParams = { entry: string };
+type StackParams = Record<string, EntryParams | undefined>;
+
+class Registry {
+  readonly entries = new Map<string, Entry>();
+  private _count = 0;
+
+  constructor(private readonly _navigation: NavigationContainerRefWithCurrent<StackParams>) {}
+
+  /** Pushes a page; `reopen` defaults to pushing it again with the same props. */
+  push<K extends PageName>(
+    name: K,
+    props: PageProps<K>,
+    reopen?: Reopen,
+  ): Promise<PageResult<K> | undefined> {
+    return new Promise((resolve) => {
+      this._count += 1;
+      const id = `page-${this._count}`;
+      this.entries.set(id, {
+        props,
+        result: undefined,
+        closing: false,
+        refusesBack: false,
+        reopen:
+          reopen ??
+          (() => {
+            void this.push(name, props);
+            return true;
+          }),
+        resolve: resolve as (result: unknown) => void,
+      });
+      this._navigation.dispatch(StackActions.push(name, { entry: id }));
+    });
+  }
+
+  /** The entries of the pages above the home screen, bottom first. */
+  pagesOf(state: NavigationState): Entry[] {
+    return state.routes.slice(1).flatMap((route) => {
+      const entry = this.entries.get((route.params as EntryParams | undefined)?.entry ?? '');
+      return entry ? [entry] : [];
+    });
+  }
+
+  /** Closes the pages above `depth` with the back action, unless one of them refuses. */
+  backTo(depth: number): boolean {
+    const state = this._navigation.getRootState();
+    const above = state ? this.pagesOf(state).slice(depth) : [];
+    if (above.length === 0) return true;
+    if (above.some((entry) => entry.refusesBack && !entry.closing)) return false;
+    this._navigation.dispatch(StackActions.pop(above.length));
+    return true;
+  }
 }
 
 const RegistryContext = createContext<Registry | null>(null);
 /** The entry id of the page around the caller; null on the home screen. */
 const EntryContext = createContext<string | null>(null);
 
-type EntryParams = { entry: string };
 const HOME = 'home';
-const Stack = createNativeStackNavigator<Record<string, EntryParams | undefined>>();
+const Stack = createNativeStackNavigator<StackParams>();
 
 function useRegistry(): Registry {
   const registry = useContext(RegistryContext);
@@ -81,23 +140,40 @@ function PageFrame({
   );
 }
 
+/** Keeps the browser's history, where there is one, in step with the stack. */
+function useBrowserHistory(registry: Registry): (state: NavigationState | undefined) => void {
+  const binding = useRef<HistoryBinding | null>(null);
+  useEffect(() => {
+    if (!browserHistory) return;
+    const bound = new HistoryBinding(browserHistory, registry);
+    binding.current = bound;
+    return () => {
+      bound.stop();
+      binding.current = null;
+    };
+  }, [registry]);
+  return useCallback(
+    (state) => {
+      if (state) binding.current?.stackChanged(registry.pagesOf(state).map((e) => e.reopen));
+    },
+    [registry],
+  );
+}
+
 /** The application's page stack with `home` at the bottom. */
 export function PageStack({ home, pages }: { home: ComponentType; pages: PageTable }) {
-  const counter = useRef(0);
-  const registry = useMemo<Registry>(
-    () => ({
-      entries: new Map(),
-      nextId: () => {
-        counter.current += 1;
-        return `page-${counter.current}`;
-      },
-    }),
-    [],
-  );
+  const navigation = useNavigationContainerRef<StackParams>();
+  const registry = useMemo(() => new Registry(navigation), [navigation]);
+  const stackChanged = useBrowserHistory(registry);
   const names = Object.keys(pages) as PageName[];
   return (
     <RegistryContext.Provider value={registry}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavirel' }}>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'Tavirel' }}
+        onStateChange={stackChanged}
+      >
         <Stack.Navigator
           initialRouteName={HOME}
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
@@ -120,8 +196,16 @@ export function PageStack({ home, pages }: { home: ComponentType; pages: PageTab
 }
 
 export interface Pages {
-  /** Pushes a page and resolves with its result when it closes (undefined after the back action). */
-  push<K extends PageName>(name: K, props: PageProps<K>): Promise<PageResult<K> | undefined>;
+  /**
+   * Pushes a page and resolves with its result when it closes (undefined after the back action).
+   * `reopen` is how browser Forward opens the page again after Back closed it; by default it
+   * pushes the same page with the same props, and no one awaits that one's result.
+   */
+  push<K extends PageName>(
+    name: K,
+    props: PageProps<K>,
+    reopen?: Reopen,
+  ): Promise<PageResult<K> | undefined>;
   /** Closes the page around the caller with a result. */
   pop(result?: unknown): void;
 }
@@ -131,18 +215,9 @@ export function usePages(): Pages {
   const entryId = useContext(EntryContext);
   const navigation = useNavigation();
   const push = useCallback(
-    <K extends PageName>(name: K, props: PageProps<K>) =>
-      new Promise<PageResult<K> | undefined>((resolve) => {
-        const id = registry.nextId();
-        registry.entries.set(id, {
-          props,
-          result: undefined,
-          closing: false,
-          resolve: resolve as (result: unknown) => void,
-        });
-        navigation.dispatch(StackActions.push(name, { entry: id }));
-      }),
-    [navigation, registry],
+    <K extends PageName>(name: K, props: PageProps<K>, reopen?: Reopen) =>
+      registry.push(name, props, reopen),
+    [registry],
   );
   const pop = useCallback(
     (result?: unknown) => {
@@ -157,21 +232,21 @@ export function usePages(): Pages {
   return useMemo(() => ({ push, pop }), [push, pop]);
 }
 
-/** While `refuse` is true the back action (header, hardware key, gesture) leaves the page open. */
+/** While `refuse` is true the back action (arrow, hardware key, gesture, browser) leaves the page open. */
 export function useRefuseBack(refuse: boolean): void {
   const { entries } = useRegistry();
   const entryId = useContext(EntryContext);
   const navigation = useNavigation();
-  const refuseRef = useRef(refuse);
   useEffect(() => {
-    refuseRef.current = refuse;
+    const entry = entryId === null ? undefined : entries.get(entryId);
+    if (entry) entry.refusesBack = refuse;
     navigation.setOptions({ gestureEnabled: !refuse });
-  }, [navigation, refuse]);
+  }, [entries, entryId, navigation, refuse]);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event: EventArg<'beforeRemove', true, unknown>) => {
-        const closing = entryId !== null && entries.get(entryId)?.closing === true;
-        if (refuseRef.current && !closing) event.preventDefault();
+        const entry = entryId === null ? undefined : entries.get(entryId);
+        if (entry?.refusesBack && !entry.closing) event.preventDefault();
       }),
     [entries, entryId, navigation],
   );

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AssetStore, LocalAsset } from '../core/local_assets';
 import type { SyncAccount, SyncApi } from '../sync/sync';
-import { usePages } from './navigation';
+import { usePages, type Reopen } from './navigation';
 import { useServices } from './services';
 import { useHiddenValues } from '../ui/hidden_values';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
@@ -76,6 +76,12 @@ export interface AssetsScreenState {
   openPage(name: 'privacy' | 'versions'): Promise<void>;
 }
 
+interface Openers {
+  edit(record?: LocalAsset): Promise<void>;
+  income(record: LocalAsset): Promise<void>;
+  openAccount(): Promise<void>;
+}
+
 export function useAssetsScreen(): AssetsScreenState {
   const services = useServices();
   const pages = usePages();
@@ -92,6 +98,8 @@ export function useAssetsScreen(): AssetsScreenState {
   const [api] = useState<SyncApi>(() => services.createSyncApi());
 
   const [records, setRecords] = useState<readonly LocalAsset[]>([]);
+  // Read by the pages' reopening, which runs outside any render.
+  const recordsRef = useRef<readonly LocalAsset[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -110,6 +118,7 @@ export function useAssetsScreen(): AssetsScreenState {
     try {
       const list = await store().all();
       if (!mounted()) return;
+      recordsRef.current = list;
       setRecords(list);
       setLoadError(null);
     } catch {
@@ -173,29 +182,55 @@ export function useAssetsScreen(): AssetsScreenState {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Browser Forward opens a page again through the action that opened it, so that its result is
+  // handled as the first time's, on the record as it is now; one removed meanwhile stays closed.
+  const openers = useRef<Openers | null>(null);
+  const again = useCallback(
+    (open: (openers: Openers, record?: LocalAsset) => Promise<void>, record?: LocalAsset): Reopen =>
+      () => {
+        const now = record && recordsRef.current.find((r) => r.id === record.id);
+        if (!openers.current || (record && !now)) return false;
+        void open(openers.current, now);
+        return true;
+      },
+    [],
+  );
+
   const edit = useCallback(
     async (record?: LocalAsset) => {
-      const result = await pages.push('editor', { store: store(), asset: record });
+      const result = await pages.push(
+        'editor',
+        { store: store(), asset: record },
+        again((o, now) => o.edit(now), record),
+      );
       if (result !== true) return;
       await load();
       if (!mounted()) return;
       showMessage(SAVED_MESSAGE);
       await syncAfterEdit();
     },
-    [load, mounted, pages, showMessage, store, syncAfterEdit],
+    [again, load, mounted, pages, showMessage, store, syncAfterEdit],
   );
 
   const income = useCallback(
     async (record: LocalAsset) => {
-      await pages.push('income', { store: store(), asset: record });
+      await pages.push(
+        'income',
+        { store: store(), asset: record },
+        again((o, now) => o.income(now ?? record), record),
+      );
       await load();
       if (mounted()) await syncAfterEdit();
     },
-    [load, mounted, pages, store, syncAfterEdit],
+    [again, load, mounted, pages, store, syncAfterEdit],
   );
 
   const openAccount = useCallback(async () => {
-    await pages.push('account', { store: store(), api });
+    await pages.push(
+      'account',
+      { store: store(), api },
+      again((o) => o.openAccount()),
+    );
     await load();
     try {
       if (api.token) {
@@ -207,7 +242,11 @@ export function useAssetsScreen(): AssetsScreenState {
     } catch {
       // The account shown stays as it was.
     }
-  }, [api, load, mounted, pages, setAccount, store]);
+  }, [again, api, load, mounted, pages, setAccount, store]);
+
+  useEffect(() => {
+    openers.current = { edit, income, openAccount };
+  }, [edit, income, openAccount]);
 
   const openPage = useCallback(
     async (name: 'privacy' | 'versions') => {
