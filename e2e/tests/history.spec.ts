@@ -108,13 +108,17 @@ test('Back while the editor saves leaves it open until the save is done', async 
   const [worker] = page.workers();
   if (!worker) throw new Error('the database worker is not running');
   const busy = worker.evaluate(() => {
-    const end = Date.now() + 3000;
+    const end = Date.now() + 4000;
     while (Date.now() < end);
   });
   await page.getByRole('button', { name: 'Salvar neste celular' }).click();
   await expect(page.getByRole('button', { name: 'Salvando…' })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('button', { name: 'Salvando…' })).toBeVisible();
+  // Twice: a refused Back keeps the editor's entry, so the second one is refused as well.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Salvando…' })).toBeVisible();
+    await expectPage(page, 'Cadastrar ativo');
+  }
   await expect(page.getByLabel('Código ou identificação', { exact: true })).toHaveValue('HGLG11');
   await busy;
   await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
