@@ -1,10 +1,8 @@
-import { LocalAsset } from '../core/local_assets';
-import type { Database, Executor } from '../core/local_assets';
+import { LocalAsset, writeRecords } from '../core/local_assets';
+import type { Database, Executor, IndexedRow } from '../core/local_assets';
 import type { SentChange } from './changes';
 import type { ReceivedRecord } from './received';
 import { checkComplete, payload } from './record_form';
-import { RowIndex, type IndexedRow } from './row_index';
-import { deleteRow, insertReceived, overwriteReceived, rebase } from './statements';
 
 /** Whether the row moved on after its change was built: deleted, restored or edited meanwhile. */
 async function changedSince(tx: Executor, row: IndexedRow, change: SentChange): Promise<boolean> {
@@ -29,8 +27,8 @@ export function applyReceived(
   const byId = new Map<string, SentChange>();
   for (const change of changes) if (!byId.has(change.id)) byId.set(change.id, change);
 
-  return database.transaction(async (tx) => {
-    const index = await RowIndex.read(tx);
+  return writeRecords(database, async (writer) => {
+    const { index } = writer;
     let fresh = 0;
     for (const record of records) {
       let row = index.withSyncId(record.id);
@@ -42,30 +40,23 @@ export function applyReceived(
         if (change) row = index.withLocalId(change.localId);
       }
 
-      const confirmation = { syncId: record.id, version: record.version, owner };
+      const confirmed = { syncId: record.id, version: record.version, owner, dirty: false };
 
       if (!row) {
         if (record.row === null) continue;
         checkComplete(record.row);
-        const { lastInsertRowId } = await insertReceived(tx, record.row, confirmation);
-        index.add({ id: lastInsertRowId, syncId: record.id, dirty: false, deleted: false });
+        await writer.insert(record.row, confirmed);
         fresh++;
-      } else if (change && (await changedSince(tx, row, change))) {
+      } else if (change && (await changedSince(writer.executor, row, change))) {
         // Edited or deleted while the request was out: keep the local version and send it again,
         // based on the version just received.
-        await rebase(tx, row.id, confirmation);
-        index.setSyncId(row, record.id);
-        row.dirty = true;
+        await writer.rebase(row, confirmed);
       } else if (!change && row.dirty) {
         // Changed here and not part of this request: it goes out with the next one.
       } else if (record.row === null) {
-        await deleteRow(tx, row.id);
-        index.remove(row);
+        await writer.remove(row);
       } else {
-        await overwriteReceived(tx, row.id, record.row, confirmation);
-        index.setSyncId(row, record.id);
-        row.dirty = false;
-        row.deleted = false;
+        await writer.overwrite(row, record.row, confirmed);
       }
     }
     return fresh;

@@ -1,8 +1,6 @@
-import { LocalAsset, newSyncId } from '../core/local_assets';
+import { LocalAsset, newSyncId, storedRecordValues, writeRecords } from '../core/local_assets';
 import type { Database } from '../core/local_assets';
 import type { ReceivedRecord } from './received';
-import type { Row } from './record_form';
-import { deleteRow, insertRow, overwriteReceived } from './statements';
 
 /**
  * For each conflicting sync id, in one transaction: the local version is kept as a new purchase
@@ -15,36 +13,28 @@ export function keepBothVersions(
   service: ReadonlyMap<string, ReceivedRecord>,
   owner: string,
 ): Promise<number> {
-  return database.transaction(async (tx) => {
+  return writeRecords(database, async (writer) => {
     let copies = 0;
     for (const syncId of conflicts) {
-      const [stored] = await tx.query('SELECT * FROM assets WHERE syncId = ? ORDER BY id LIMIT 1', [
-        syncId,
-      ]);
-      if (!stored || typeof stored.id !== 'number') continue;
-      if (stored.syncOwner !== null && stored.syncOwner !== owner) continue;
+      const row = writer.index.withSyncId(syncId);
+      if (!row) continue;
+      const [stored] = await writer.executor.query('SELECT * FROM assets WHERE id = ?', [row.id]);
+      if (!stored || (stored.syncOwner !== null && stored.syncOwner !== owner)) continue;
       const theirs = service.get(syncId);
       if (!theirs) continue;
-      if (stored.deleted !== 1) {
-        const copy: Row = { ...LocalAsset.fromMap(stored).toMap() };
-        delete copy.id;
-        Object.assign(copy, {
-          syncId: newSyncId(),
-          syncVersion: 0,
-          syncOwner: owner,
-          dirty: 1,
-          deleted: 0,
-        });
-        await insertRow(tx, copy);
+      if (!row.deleted) {
+        const copy = storedRecordValues(LocalAsset.fromMap(stored).toMap());
+        await writer.insert(copy, { syncId: newSyncId(), version: 0, owner, dirty: true });
         copies++;
       }
       if (theirs.row === null) {
-        await deleteRow(tx, stored.id);
+        await writer.remove(row);
       } else {
-        await overwriteReceived(tx, stored.id, theirs.row, {
+        await writer.overwrite(row, theirs.row, {
           syncId,
           version: theirs.version,
           owner,
+          dirty: false,
         });
       }
     }

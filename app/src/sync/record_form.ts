@@ -2,6 +2,13 @@
 // can load (the records, not the store).
 import { checkParsedIncomes, parsedIncomesJson } from '../core/records';
 import type { IncomeJson, LocalAsset } from '../core/records';
+import {
+  columnNames,
+  RECORD_COLUMNS,
+  type ColumnSet,
+  type RecordColumn,
+  type RecordValues,
+} from '../core/record_columns';
 import type { SqlValue } from '../core/sqlite';
 import type { JsonObject } from '../core/json';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
@@ -45,31 +52,30 @@ export function payload(asset: LocalAsset): RecordForm {
 type Kind = 'text' | 'number' | 'date or none' | 'incomes';
 
 interface Member {
-  member: keyof RecordForm;
+  member: RecordColumn;
   kind: Kind;
 }
 
+const KINDS: Readonly<Record<RecordColumn, Kind>> = {
+  ticker: 'text',
+  name: 'text',
+  category: 'text',
+  quantity: 'number',
+  purchasePrice: 'number',
+  currentPrice: 'number',
+  fees: 'number',
+  purchaseDate: 'text',
+  priceDate: 'text',
+  maturityDate: 'date or none',
+  notes: 'text',
+  incomes: 'incomes',
+};
+
 // The members of the record form in column order, with what each must hold to be read back.
-const MEMBERS: readonly Member[] = [
-  { member: 'ticker', kind: 'text' },
-  { member: 'name', kind: 'text' },
-  { member: 'category', kind: 'text' },
-  { member: 'quantity', kind: 'number' },
-  { member: 'purchasePrice', kind: 'number' },
-  { member: 'currentPrice', kind: 'number' },
-  { member: 'fees', kind: 'number' },
-  { member: 'purchaseDate', kind: 'text' },
-  { member: 'priceDate', kind: 'text' },
-  { member: 'maturityDate', kind: 'date or none' },
-  { member: 'notes', kind: 'text' },
-  { member: 'incomes', kind: 'incomes' },
-];
-
-/** The columns of `assets` that a record form fills, in column order. */
-const RECORD_COLUMNS: readonly string[] = MEMBERS.map(({ member }) => member);
-
-/** A set of record-form columns: bit i stands for `RECORD_COLUMNS[i]`. */
-export type ColumnSet = number;
+const MEMBERS: readonly Member[] = RECORD_COLUMNS.map((member) => ({
+  member,
+  kind: KINDS[member],
+}));
 
 /** The columns a new row cannot do without (NOT NULL, no default); a received row may lack them. */
 const REQUIRED: ColumnSet = MEMBERS.reduce(
@@ -77,19 +83,20 @@ const REQUIRED: ColumnSet = MEMBERS.reduce(
   0,
 );
 
-/** The names of the columns in `set`, in column order. */
-export function columnNames(set: ColumnSet): string[] {
-  return RECORD_COLUMNS.filter((_, i) => (set & (1 << i)) !== 0);
-}
-
 /**
  * A received `asset`, checked, with the set of record-form columns it fills. Its column values
  * are taken from the asset when the row is written, so that a reply of thousands of records is
  * not held a second time in converted form meanwhile; the reply must not change until then.
  */
-export interface ReceivedRow {
-  readonly asset: JsonObject;
-  readonly columns: ColumnSet;
+export class ReceivedRow implements RecordValues {
+  constructor(
+    readonly asset: JsonObject,
+    readonly columns: ColumnSet,
+  ) {}
+
+  appendTo(values: SqlValue[]): void {
+    appendColumnValues(this, values);
+  }
 }
 
 // Bound once: these run for every member of every received record, and a global look-up per
@@ -155,14 +162,14 @@ export function receivedRow(asset: JsonObject): ReceivedRow {
     checkMember(kind, value);
     columns |= 1 << i;
   }
-  return { asset, columns };
+  return new ReceivedRow(asset, columns);
 }
 
 /**
  * Appends the column values of `row` to `values`, in column order: each member it holds as it
  * is, `maturityDate` null when "" or absent, `incomes` as the stored JSON text ("[]" when absent).
  */
-export function appendColumnValues({ asset, columns }: ReceivedRow, values: SqlValue[]): void {
+function appendColumnValues({ asset, columns }: ReceivedRow, values: SqlValue[]): void {
   for (let i = 0; i < MEMBERS.length; i++) {
     if ((columns & (1 << i)) === 0) continue;
     const { member, kind } = MEMBERS[i] as Member;

@@ -1,4 +1,4 @@
-import type { Executor } from '../core/local_assets';
+import type { Executor } from './sqlite';
 
 /** What the application of a reply needs to know of a local row. */
 export interface IndexedRow {

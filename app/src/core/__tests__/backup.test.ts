@@ -1,0 +1,310 @@
+import {
+  exportBackup,
+  importBackup,
+  previewImport,
+  readBackupFile,
+  ImportRefusedError,
+  MAX_BACKUP_LINES,
+} from '../backup';
+import { BACKUP_HEADER, backupFileName, ForeignFileError, readBackup } from '../backup_file';
+import { FileRefusedError, type ReadableFile } from '../limited_text';
+import { LocalAsset } from '../records';
+import { openNodeDriver } from '../sqlite_node';
+import { AssetStore } from '../store';
+import { aRecord, anIncome, NOW } from './fixtures';
+import { tempFolderPerTest } from './temp_folder';
+
+const folder = tempFolderPerTest();
+let store: AssetStore;
+
+beforeEach(() => {
+  store = new AssetStore({ databasesDirectory: async () => folder(), openDriver: openNodeDriver });
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+/** Every stored row, without the local id, which a file does not carry. */
+async function storedRows() {
+  const db = await store.database();
+  const rows = await db.query('SELECT * FROM assets ORDER BY id');
+  return rows.map(({ id: _id, ...rest }) => rest);
+}
+
+async function saveAll(...records: LocalAsset[]) {
+  for (const record of records) await store.save(record);
+}
+
+/** Sets bookkeeping columns of every row, as an earlier synchronisation would have left them. */
+async function markSynchronised(owner: string, version: number) {
+  const db = await store.database();
+  await db.execute('UPDATE assets SET syncOwner = ?, syncVersion = ?, dirty = 0', [owner, version]);
+}
+
+function fileOf(text: string): ReadableFile {
+  const blob = new Blob([text]);
+  return { size: blob.size, stream: () => blob.stream() };
+}
+
+async function importText(text: string) {
+  const contents = await readBackupFile(fileOf(text), NOW);
+  return { preview: await previewImport(store, contents), contents };
+}
+
+const MIXED = [
+  aRecord({
+    ticker: 'HGLG11',
+    name: 'CSHG Logística — fundo “imobiliário”; ação',
+    category: 'FIIs',
+    quantity: 0.1 + 0.2,
+    purchasePrice: 160.35,
+    currentPrice: 1e-7,
+    fees: 0,
+    purchaseDate: '2024-01-31',
+    priceDate: '2024-06-15',
+    maturityDate: '2031-12-31',
+    notes: 'linha 1\nlinha 2; com "aspas" e emoji 📈',
+    incomes: [
+      anIncome({ id: '0f8fad5b-d9cb-469f-a165-70867728950e', type: 'Dividendo', amount: 12 }),
+      anIncome({ id: '1f8fad5b-d9cb-469f-a165-70867728950e', type: 'JCP', amount: 3.25 }),
+      anIncome({ id: '2f8fad5b-d9cb-469f-a165-70867728950e', type: 'Rendimento', notes: 'ç' }),
+      anIncome({ id: '3f8fad5b-d9cb-469f-a165-70867728950e', type: 'Juros', amount: 0.01 }),
+      anIncome({ id: '4f8fad5b-d9cb-469f-a165-70867728950e', type: 'Amortização' }),
+      anIncome({ id: '5f8fad5b-d9cb-469f-a165-70867728950e', type: 'Outro', notes: '=1+1' }),
+    ],
+  }),
+  aRecord({ name: '=HYPERLINK("x")', notes: "'começa com apóstrofo" }),
+  aRecord({ ticker: 'TESOURO IPCA 2035', name: '+Tesouro', category: 'Renda fixa', notes: '@a' }),
+];
+
+describe('the exported file', () => {
+  test('is UTF-8 text with a BOM, ";" and decimal commas, a header, and the stored incomes', async () => {
+    await saveAll(aRecord({ quantity: 12.5, incomes: [anIncome({ amount: 7 })] }));
+    const text = await exportBackup(store);
+    const [header, line, end] = text.split('\r\n');
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    expect(header).toBe('\uFEFF' + BACKUP_HEADER.join(';'));
+    const [stored] = await storedRows();
+    expect(line).toBe(
+      [
+        stored?.syncId,
+        'PETR4',
+        'Petrobras PN',
+        'Ações',
+        '12,5',
+        '30,5',
+        '38,2',
+        '4,9',
+        '2024-05-02',
+        '2024-06-14',
+        '',
+        '',
+        `"${String(stored?.incomes).replaceAll('"', '""')}"`,
+        '',
+        '0',
+      ].join(';'),
+    );
+    expect(end).toBe('');
+    expect(backupFileName('2024-06-15')).toBe('tavirel-registros-2024-06-15.csv');
+  });
+
+  test('leaves out deleted records and marks cells a spreadsheet would run as formulas', async () => {
+    await saveAll(aRecord({ name: '=SOMA(1;2)' }), aRecord({ ticker: 'VALE3' }));
+    const db = await store.database();
+    await db.execute("UPDATE assets SET deleted = 1 WHERE ticker = 'VALE3'");
+    const lines = (await exportBackup(store)).split('\r\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toContain(`;"'=SOMA(1;2)";`);
+  });
+});
+
+describe('a round trip through the file', () => {
+  test('gives back every record field by field, identity, owner and version included', async () => {
+    await saveAll(...MIXED);
+    await markSynchronised('acc-7', 3);
+    const before = await storedRows();
+    const text = await exportBackup(store);
+    await store.clearLocalData();
+
+    const { preview, contents } = await importText(text);
+    expect(preview).toEqual({ fresh: 3, equal: 0, different: 0, errors: [] });
+    expect(await importBackup(store, contents)).toEqual({ added: 3, existing: 0 });
+
+    // Imported rows count as changed, so that the next synchronisation sends them.
+    expect(await storedRows()).toEqual(before.map((row) => ({ ...row, dirty: 1 })));
+    const [original, back] = [before[0], (await store.allForSync())[0]];
+    expect(back?.incomes.map((income) => income.toJson())).toEqual(
+      LocalAsset.fromMap({ ...original }).incomes.map((income) => income.toJson()),
+    );
+  });
+
+  test('a second import of the same file changes nothing', async () => {
+    await saveAll(...MIXED);
+    const text = await exportBackup(store);
+    await store.clearLocalData();
+    await importBackup(store, (await importText(text)).contents);
+    const once = await storedRows();
+
+    const { preview, contents } = await importText(text);
+    expect(preview).toEqual({ fresh: 0, equal: 3, different: 0, errors: [] });
+    expect(await importBackup(store, contents)).toEqual({ added: 0, existing: 3 });
+    expect(await storedRows()).toEqual(once);
+  });
+
+  test('two identical purchases with different identities stay two', async () => {
+    await saveAll(aRecord(), aRecord());
+    const text = await exportBackup(store);
+    await store.clearLocalData();
+    const { preview, contents } = await importText(text);
+    expect(preview.fresh).toBe(2);
+    await importBackup(store, contents);
+    expect(await store.all()).toHaveLength(2);
+  });
+
+  test('a line that differs from the record here is added as a copy, once', async () => {
+    await saveAll(aRecord({ notes: 'no arquivo' }));
+    const text = await exportBackup(store);
+    const db = await store.database();
+    await db.execute("UPDATE assets SET notes = 'editada depois'");
+    const [here] = await storedRows();
+
+    const first = await importText(text);
+    expect(first.preview).toEqual({ fresh: 0, equal: 0, different: 1, errors: [] });
+    expect(await importBackup(store, first.contents)).toEqual({ added: 1, existing: 0 });
+    const rows = await storedRows();
+    expect(rows[0]).toEqual(here);
+    expect(rows[1]).toMatchObject({ notes: 'no arquivo', syncVersion: 0, dirty: 1 });
+    expect(rows[1]?.syncId).not.toBe(here?.syncId);
+
+    const again = await importText(text);
+    expect(again.preview).toEqual({ fresh: 0, equal: 1, different: 0, errors: [] });
+    await importBackup(store, again.contents);
+    expect(await storedRows()).toEqual(rows);
+  });
+
+  test('a record deleted here comes back as a copy, its deletion still to be sent', async () => {
+    await saveAll(aRecord());
+    await markSynchronised('acc-7', 2);
+    const text = await exportBackup(store);
+    await store.delete((await store.all())[0]?.id as number);
+
+    const { preview, contents } = await importText(text);
+    expect(preview.different).toBe(1);
+    await importBackup(store, contents);
+    const rows = await storedRows();
+    expect(rows.map((row) => [row.deleted, row.dirty, row.syncVersion])).toEqual([
+      [1, 1, 2],
+      [0, 1, 0],
+    ]);
+  });
+});
+
+function lineOf(overrides: Partial<Record<(typeof BACKUP_HEADER)[number], string>>): string {
+  const cells: Record<(typeof BACKUP_HEADER)[number], string> = {
+    identidade: '7d9f1c2a-5b3e-4f6a-8c7d-9e0f1a2b3c4d',
+    código: 'PETR4',
+    nome: 'Petrobras PN',
+    classe: 'Ações',
+    quantidade: '100',
+    'preço de compra': '30,5',
+    'preço atual': '38,2',
+    custos: '4,9',
+    'data da compra': '2024-05-02',
+    'data do preço': '2024-06-14',
+    vencimento: '',
+    observações: '',
+    proventos: '[]',
+    conta: '',
+    versão: '0',
+    ...overrides,
+  };
+  return BACKUP_HEADER.map((label) => cells[label]).join(';');
+}
+
+function fileText(...lines: string[]): string {
+  return ['\uFEFF' + BACKUP_HEADER.join(';'), ...lines, ''].join('\r\n');
+}
+
+describe('a file with errors', () => {
+  test.each([
+    [{ quantidade: '1.000' }, 'A quantidade não é um número.'],
+    [{ quantidade: '0' }, 'Informe uma quantidade maior que zero, até 1 bilhão.'],
+    [{ 'data da compra': '2024-02-30' }, 'Confira as datas informadas.'],
+    [{ classe: 'Cripto' }, 'Selecione a classe do ativo.'],
+    [{ proventos: '[{"id":1}]' }, 'Os proventos não estão no formato do Tavirel.'],
+    [{ proventos: 'nada' }, 'Os proventos não estão no formato do Tavirel.'],
+    [{ identidade: 'com espaço' }, 'A identidade do registro é inválida.'],
+    [{ versão: '-1' }, 'A versão do registro é inválida.'],
+    [{ observações: 'x'.repeat(1001) }, 'Use até 1.000 caracteres nas observações.'],
+  ])('names the line and the reason: %o', async (overrides, reason) => {
+    const good = lineOf({ identidade: 'a1' });
+    const { preview, contents } = await importText(fileText(good, good, lineOf(overrides)));
+    expect(preview).toEqual({ fresh: 1, equal: 1, different: 0, errors: [{ line: 4, reason }] });
+    await expect(importBackup(store, contents)).rejects.toThrow(ImportRefusedError);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  test('counts lines broken inside a cell, and a line with missing cells', async () => {
+    const { contents } = await importText(
+      fileText(lineOf({ observações: '"a\nb\nc"' }), 'x;y', lineOf({})),
+    );
+    expect(contents.errors).toEqual([{ line: 5, reason: 'A linha tem 2 coluna(s) em vez de 15.' }]);
+  });
+});
+
+describe('files that are refused', () => {
+  test.each([
+    ['another program’s CSV', 'Data;Ativo;Quantidade\r\n2024-01-01;PETR4;100\r\n'],
+    ['our header with a column missing', BACKUP_HEADER.slice(1).join(';') + '\r\n'],
+    ['an empty file', ''],
+  ])('%s', async (_, text) => {
+    await expect(readBackupFile(fileOf(text), NOW)).rejects.toThrow(ForeignFileError);
+    expect(() => readBackup(text)).toThrow('Este arquivo não foi exportado pelo Tavirel.');
+  });
+
+  test('a file larger than 20 MB, without reading any of it', async () => {
+    const file: ReadableFile = {
+      size: 20 * 1024 * 1024 + 1,
+      stream: () => {
+        throw new Error('read');
+      },
+    };
+    await expect(readBackupFile(file)).rejects.toThrow(
+      new FileRefusedError('O arquivo passa de 20 MB e não pode ser importado.'),
+    );
+  });
+
+  test('a file of more than 50,000 lines, stopping at the piece that passes', async () => {
+    const piece = new TextEncoder().encode(`${lineOf({})}\r\n`.repeat(1000));
+    let pulled = 0;
+    const file: ReadableFile = {
+      size: piece.byteLength * 100,
+      stream: () =>
+        new ReadableStream({
+          pull(controller) {
+            pulled++;
+            if (pulled > 100) controller.close();
+            else controller.enqueue(piece);
+          },
+        }),
+    };
+    await expect(readBackupFile(file)).rejects.toThrow(
+      'O arquivo passa de 50.000 linhas e não pode ser importado.',
+    );
+    expect(pulled).toBeLessThan(60);
+  });
+
+  test('50,000 lines of records after the header are read', async () => {
+    const text = fileText(...Array.from({ length: MAX_BACKUP_LINES }, () => lineOf({})));
+    const contents = await readBackupFile(fileOf(text), NOW);
+    expect(contents.records).toHaveLength(MAX_BACKUP_LINES);
+  });
+
+  test('a file that is not UTF-8', async () => {
+    const blob = new Blob([new Uint8Array([0xef, 0xbb, 0xbf, 0x69, 0xe7, 0x3b])]);
+    await expect(readBackupFile({ size: blob.size, stream: () => blob.stream() })).rejects.toThrow(
+      'O arquivo não está em UTF-8.',
+    );
+  });
+});

@@ -1,0 +1,246 @@
+// The backup file: one CSV line per record, for spreadsheets in Portuguese (UTF-8 with BOM, ";",
+// decimal comma), holding every value as stored so that an import gives back the same records.
+import Papa from 'papaparse';
+
+import { Income, LocalAsset } from './records';
+import type { SqlRow, SqlValue } from './sqlite';
+
+/** The header line, which is also how a file of ours is told from any other CSV. */
+export const BACKUP_HEADER = [
+  'identidade',
+  'código',
+  'nome',
+  'classe',
+  'quantidade',
+  'preço de compra',
+  'preço atual',
+  'custos',
+  'data da compra',
+  'data do preço',
+  'vencimento',
+  'observações',
+  'proventos',
+  'conta',
+  'versão',
+] as const;
+
+/** The columns of `assets` that fill the file's columns, in the same order. */
+export const BACKUP_COLUMNS = [
+  'syncId',
+  'ticker',
+  'name',
+  'category',
+  'quantity',
+  'purchasePrice',
+  'currentPrice',
+  'fees',
+  'purchaseDate',
+  'priceDate',
+  'maturityDate',
+  'notes',
+  'incomes',
+  'syncOwner',
+  'syncVersion',
+] as const;
+
+type BackupColumn = (typeof BACKUP_COLUMNS)[number];
+
+const AMOUNT_COLUMNS: ReadonlySet<BackupColumn> = new Set([
+  'quantity',
+  'purchasePrice',
+  'currentPrice',
+  'fees',
+]);
+
+const BOM = '\uFEFF';
+const DELIMITER = ';';
+const NEWLINE = '\r\n';
+
+// A spreadsheet runs a cell that starts with one of these as a formula. Such a value is written
+// after an apostrophe, as spreadsheets themselves mark text; a value that starts with an
+// apostrophe gets one too, so that the reader takes exactly one off whenever it finds one.
+const NEEDS_MARK = /^[=+\-@\t\r']/;
+const MARK = "'";
+
+export const FOREIGN_FILE = 'Este arquivo não foi exportado pelo Tavirel.';
+
+/** A file whose header is not that of a backup of ours. */
+export class ForeignFileError extends Error {
+  override name = 'ForeignFileError';
+
+  constructor() {
+    super(FOREIGN_FILE);
+  }
+}
+
+/** "tavirel-registros-AAAA-MM-DD.csv" for the calendar day `day` (stored form). */
+export function backupFileName(day: string): string {
+  return `tavirel-registros-${day}.csv`;
+}
+
+function cellOf(column: BackupColumn, value: SqlValue): string {
+  if (value === null) return '';
+  if (typeof value === 'number' && AMOUNT_COLUMNS.has(column)) {
+    return String(value).replace('.', ',');
+  }
+  return String(value);
+}
+
+/** The file's text for `rows` of `assets` (each holding at least `BACKUP_COLUMNS`). */
+export function backupText(rows: readonly SqlRow[]): string {
+  const data = new Array<string[]>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as SqlRow;
+    data[i] = BACKUP_COLUMNS.map((column) => cellOf(column, row[column] ?? null));
+  }
+  const text = Papa.unparse(
+    { fields: [...BACKUP_HEADER], data },
+    { delimiter: DELIMITER, newline: NEWLINE, escapeFormulae: NEEDS_MARK },
+  );
+  return BOM + text + NEWLINE;
+}
+
+/** One line of the file that reads as a record that the entry rules accept. */
+export interface BackupRecord {
+  /** Its line in the file, the header being line 1. */
+  line: number;
+  /** The record with its identity, owner and version as exported. */
+  record: LocalAsset & { syncId: string };
+}
+
+export interface LineError {
+  line: number;
+  reason: string;
+}
+
+export interface BackupContents {
+  records: BackupRecord[];
+  errors: LineError[];
+}
+
+// The identities the account service takes.
+const SYNC_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const AMOUNT = /^\d+(,\d+)?(e[+-]?\d+)?$/;
+const VERSION = /^\d{1,15}$/;
+
+class LineRefused extends Error {}
+
+function unmarked(cell: string): string {
+  return cell.startsWith(MARK) ? cell.slice(1) : cell;
+}
+
+function amount(cell: string, what: string): number {
+  if (!AMOUNT.test(cell)) throw new LineRefused(`${what} não é um número.`);
+  return Number(cell.replace(',', '.'));
+}
+
+function incomes(cell: string): Income[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(cell);
+  } catch {
+    throw new LineRefused('Os proventos não estão no formato do Tavirel.');
+  }
+  if (!Array.isArray(parsed))
+    throw new LineRefused('Os proventos não estão no formato do Tavirel.');
+  try {
+    return parsed.map((income: unknown) => Income.fromJson(income));
+  } catch {
+    throw new LineRefused('Os proventos não estão no formato do Tavirel.');
+  }
+}
+
+function recordOf(cells: readonly string[], now: Date | undefined): BackupRecord['record'] {
+  if (cells.length !== BACKUP_COLUMNS.length) {
+    throw new LineRefused(
+      `A linha tem ${cells.length} coluna(s) em vez de ${BACKUP_COLUMNS.length}.`,
+    );
+  }
+  const [
+    syncId = '',
+    ticker = '',
+    name = '',
+    category = '',
+    quantity = '',
+    purchasePrice = '',
+    currentPrice = '',
+    fees = '',
+    purchaseDate = '',
+    priceDate = '',
+    maturityDate = '',
+    notes = '',
+    incomesCell = '',
+    owner = '',
+    version = '',
+  ] = cells.map(unmarked);
+  if (!SYNC_ID.test(syncId)) throw new LineRefused('A identidade do registro é inválida.');
+  if (!VERSION.test(version)) throw new LineRefused('A versão do registro é inválida.');
+  const record = new LocalAsset({
+    ticker,
+    name,
+    category,
+    quantity: amount(quantity, 'A quantidade'),
+    purchasePrice: amount(purchasePrice, 'O preço de compra'),
+    currentPrice: amount(currentPrice, 'O preço atual'),
+    fees: amount(fees, 'O valor dos custos'),
+    purchaseDate,
+    priceDate,
+    maturityDate: maturityDate === '' ? undefined : maturityDate,
+    notes,
+    incomes: incomes(incomesCell),
+    syncId,
+    syncOwner: owner === '' ? undefined : owner,
+    syncVersion: Number(version),
+  }) as BackupRecord['record'];
+  const broken = record.validate(now);
+  if (broken !== null) throw new LineRefused(broken);
+  return record;
+}
+
+function sameHeader(cells: readonly string[] | undefined): boolean {
+  return (
+    cells !== undefined &&
+    cells.length === BACKUP_HEADER.length &&
+    BACKUP_HEADER.every((label, i) => cells[i] === label)
+  );
+}
+
+/** The line on which each parsed row starts (header first), counting line breaks inside cells. */
+function startLines(rows: readonly string[][]): number[] {
+  const lines = new Array<number>(rows.length);
+  let line = 1;
+  for (let i = 0; i < rows.length; i++) {
+    lines[i] = line;
+    line += 1;
+    for (const cell of rows[i] as string[]) {
+      for (let at = cell.indexOf('\n'); at >= 0; at = cell.indexOf('\n', at + 1)) line++;
+    }
+  }
+  return lines;
+}
+
+/**
+ * Reads the text of a backup file: each line as a checked record or as an error naming the line.
+ * Fails with `ForeignFileError` when the header is not ours. "Today" for the entry rules is the
+ * calendar day of `now`.
+ */
+export function readBackup(text: string, now?: Date): BackupContents {
+  const { data } = Papa.parse<string[]>(text.startsWith(BOM) ? text.slice(1) : text, {
+    delimiter: DELIMITER,
+    skipEmptyLines: true,
+  });
+  if (!sameHeader(data[0])) throw new ForeignFileError();
+  const lines = startLines(data);
+  const records: BackupRecord[] = [];
+  const errors: LineError[] = [];
+  for (let i = 1; i < data.length; i++) {
+    const line = lines[i] as number;
+    try {
+      records.push({ line, record: recordOf(data[i] as string[], now) });
+    } catch (error) {
+      if (!(error instanceof LineRefused)) throw error;
+      errors.push({ line, reason: error.message });
+    }
+  }
+  return { records, errors };
+}
