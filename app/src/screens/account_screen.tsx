@@ -3,17 +3,22 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AssetStore } from '../core/local_assets';
+import { platformTextFiles, type TextFiles } from '../platform/text_files';
 import type { SyncApi } from '../sync/sync';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
+import { ImportPreviewDialog } from './import_preview_dialog';
 import { PageHeader, usePages } from './navigation';
 import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, SMALL_TEXT_GREY } from '../ui/theme';
 import { useAccountScreen, type Message } from './use_account_screen';
+import { useBackup } from './use_backup';
 
 export interface AccountScreenProps {
   store: AssetStore;
   api: SyncApi;
+  /** Where an export goes and an import comes from; default: the platform's. */
+  files?: TextFiles;
 }
 
 type AccountState = ReturnType<typeof useAccountScreen>;
@@ -118,9 +123,11 @@ function SignedInActions({ state, onDelete }: { state: AccountState; onDelete():
 
 type OpenDialog = 'deleteAccount' | 'clearLocal' | null;
 
-export function AccountScreen({ store, api }: AccountScreenProps) {
+export function AccountScreen({ store, api, files = platformTextFiles }: AccountScreenProps) {
   const state = useAccountScreen(store, api);
-  const { loading, busy, account, error, notice, conflicts, preservation } = state;
+  const backup = useBackup(store, files);
+  const { loading, account, error, notice, conflicts, preservation } = state;
+  const busy = state.busy || backup.working;
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const pages = usePages();
   const openDialog = (which: OpenDialog) => !busy && setDialog(which);
@@ -173,6 +180,25 @@ export function AccountScreen({ store, api }: AccountScreenProps) {
           </Text>
           <Button
             mode="outlined"
+            icon="file-export-outline"
+            disabled={busy}
+            onPress={() => void backup.exportRecords()}
+            style={styles.action}
+          >
+            Exportar registros
+          </Button>
+          <Button
+            mode="outlined"
+            icon="file-import-outline"
+            disabled={busy}
+            onPress={() => void backup.importRecords()}
+            style={styles.action}
+          >
+            Importar registros
+          </Button>
+          {backup.message ? <MessageText message={backup.message} /> : null}
+          <Button
+            mode="outlined"
             disabled={busy}
             onPress={() => openDialog('clearLocal')}
             style={styles.action}
@@ -191,6 +217,9 @@ export function AccountScreen({ store, api }: AccountScreenProps) {
             void state.deleteAccount(answer);
           }}
         />
+      ) : null}
+      {backup.pending ? (
+        <ImportPreviewDialog preview={backup.pending.preview} onAnswer={backup.answer} />
       ) : null}
       {dialog === 'clearLocal' ? (
         <ConfirmDialog
