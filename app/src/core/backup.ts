@@ -150,9 +150,14 @@ export class ImportRefusedError extends Error {
 
 /**
  * Writes the lines of `contents` in one transaction: a record whose identity is not here is added
- * with its identity, owner and version, marked changed; one equal to the record of its identity is
- * skipped; one that differs is added as a copy under an identity of its own, the record here left
- * as it is. Refused as a whole when any line has an error.
+ * with its identity, owner, version and pending-change mark as exported; one equal to the record
+ * of its identity is skipped; one that differs is added as a copy under an identity of its own,
+ * marked changed, the record here left as it is. Refused as a whole when any line has an error.
+ *
+ * A record exported as the service had accepted it comes back unchanged, so that the next
+ * synchronisation takes whatever version the service holds now: sent again, it would raise the
+ * service's version for nothing, and a later restore of the same file would then meet a conflict
+ * with an identical version and keep a duplicate of it.
  */
 export async function importBackup(
   store: AssetStore,
@@ -168,12 +173,16 @@ export async function importBackup(
     for (const step of steps) {
       if (step.kind === 'equal') continue;
       const { record, row } = step;
-      await writer.insert(storedRecordValues(row), {
-        syncId: step.kind === 'fresh' ? record.syncId : step.syncId,
-        version: step.kind === 'fresh' ? row.syncVersion : 0,
-        owner: row.syncOwner,
-        dirty: true,
-      });
+      const bookkeeping =
+        step.kind === 'fresh'
+          ? {
+              syncId: record.syncId,
+              version: row.syncVersion,
+              owner: row.syncOwner,
+              dirty: record.dirty,
+            }
+          : { syncId: step.syncId, version: 0, owner: row.syncOwner, dirty: true };
+      await writer.insert(storedRecordValues(row), bookkeeping);
       added++;
     }
     return { added, existing: steps.length - added };

@@ -22,6 +22,7 @@ export const BACKUP_HEADER = [
   'proventos',
   'conta',
   'versão',
+  'alteração pendente',
 ] as const;
 
 /** The columns of `assets` that fill the file's columns, in the same order. */
@@ -41,6 +42,7 @@ export const BACKUP_COLUMNS = [
   'incomes',
   'syncOwner',
   'syncVersion',
+  'dirty',
 ] as const;
 
 type BackupColumn = (typeof BACKUP_COLUMNS)[number];
@@ -78,8 +80,13 @@ export function backupFileName(day: string): string {
   return `tavirel-registros-${day}.csv`;
 }
 
+// Whether the record holds a change that the service has not accepted yet.
+const PENDING = 'sim';
+const SETTLED = 'não';
+
 function cellOf(column: BackupColumn, value: SqlValue): string {
   if (value === null) return '';
+  if (column === 'dirty') return value === 1 ? PENDING : SETTLED;
   if (typeof value === 'number' && AMOUNT_COLUMNS.has(column)) {
     return String(value).replace('.', ',');
   }
@@ -104,7 +111,7 @@ export function backupText(rows: readonly SqlRow[]): string {
 export interface BackupRecord {
   /** Its line in the file, the header being line 1. */
   line: number;
-  /** The record with its identity, owner and version as exported. */
+  /** The record with its identity, owner, version and pending-change mark as exported. */
   record: LocalAsset & { syncId: string };
 }
 
@@ -172,9 +179,13 @@ function recordOf(cells: readonly string[], now: Date | undefined): BackupRecord
     incomesCell = '',
     owner = '',
     version = '',
+    pending = '',
   ] = cells.map(unmarked);
   if (!SYNC_ID.test(syncId)) throw new LineRefused('A identidade do registro é inválida.');
   if (!VERSION.test(version)) throw new LineRefused('A versão do registro é inválida.');
+  if (pending !== PENDING && pending !== SETTLED) {
+    throw new LineRefused('A coluna “alteração pendente” deve dizer sim ou não.');
+  }
   const record = new LocalAsset({
     ticker,
     name,
@@ -191,6 +202,7 @@ function recordOf(cells: readonly string[], now: Date | undefined): BackupRecord
     syncId,
     syncOwner: owner === '' ? undefined : owner,
     syncVersion: Number(version),
+    dirty: pending === PENDING,
   }) as BackupRecord['record'];
   const broken = record.validate(now);
   if (broken !== null) throw new LineRefused(broken);

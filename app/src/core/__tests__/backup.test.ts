@@ -103,6 +103,7 @@ describe('the exported file', () => {
         `"${String(stored?.incomes).replaceAll('"', '""')}"`,
         '',
         '0',
+        'sim',
       ].join(';'),
     );
     expect(end).toBe('');
@@ -123,6 +124,9 @@ describe('a round trip through the file', () => {
   test('gives back every record field by field, identity, owner and version included', async () => {
     await saveAll(...MIXED);
     await markSynchronised('acc-7', 3);
+    // A change made here after the last synchronisation is still to be sent after the import.
+    const db = await store.database();
+    await db.execute("UPDATE assets SET dirty = 1, notes = 'não enviada' WHERE ticker = 'PETR4'");
     const before = await storedRows();
     const text = await exportBackup(store);
     await store.clearLocalData();
@@ -131,8 +135,7 @@ describe('a round trip through the file', () => {
     expect(preview).toEqual({ fresh: 3, equal: 0, different: 0, errors: [] });
     expect(await importBackup(store, contents)).toEqual({ added: 3, existing: 0 });
 
-    // Imported rows count as changed, so that the next synchronisation sends them.
-    expect(await storedRows()).toEqual(before.map((row) => ({ ...row, dirty: 1 })));
+    expect(await storedRows()).toEqual(before);
     const [original, back] = [before[0], (await store.allForSync())[0]];
     expect(back?.incomes.map((income) => income.toJson())).toEqual(
       LocalAsset.fromMap({ ...original }).incomes.map((income) => income.toJson()),
@@ -217,6 +220,7 @@ function lineOf(overrides: Partial<Record<(typeof BACKUP_HEADER)[number], string
     proventos: '[]',
     conta: '',
     versão: '0',
+    'alteração pendente': 'sim',
     ...overrides,
   };
   return BACKUP_HEADER.map((label) => cells[label]).join(';');
@@ -236,6 +240,7 @@ describe('a file with errors', () => {
     [{ proventos: 'nada' }, 'Os proventos não estão no formato do Tavirel.'],
     [{ identidade: 'com espaço' }, 'A identidade do registro é inválida.'],
     [{ versão: '-1' }, 'A versão do registro é inválida.'],
+    [{ 'alteração pendente': '1' }, 'A coluna “alteração pendente” deve dizer sim ou não.'],
     [{ observações: 'x'.repeat(1001) }, 'Use até 1.000 caracteres nas observações.'],
   ])('names the line and the reason: %o', async (overrides, reason) => {
     const good = lineOf({ identidade: 'a1' });
@@ -249,7 +254,7 @@ describe('a file with errors', () => {
     const { contents } = await importText(
       fileText(lineOf({ observações: '"a\nb\nc"' }), 'x;y', lineOf({})),
     );
-    expect(contents.errors).toEqual([{ line: 5, reason: 'A linha tem 2 coluna(s) em vez de 15.' }]);
+    expect(contents.errors).toEqual([{ line: 5, reason: 'A linha tem 2 coluna(s) em vez de 16.' }]);
   });
 });
 
