@@ -1,12 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountActions } from './accounts/account_actions.ts';
+import { AttemptGuard } from './accounts/attempt_guard.ts';
 import { openDatabase, type DatabaseSettings, type ServiceDatabase } from './db/connect.ts';
 import { registerAccountApi } from './http/account_api.ts';
+import { connectionOptions, defaultTimeouts, type Timeouts } from './http/connections.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { registerQuoteRoute } from './http/quote_route.ts';
-import { AttemptLimiter, defaultRateLimits, type RateLimits } from './http/rate_limit.ts';
+import {
+  AttemptLimiter,
+  defaultMaxKeys,
+  defaultRateLimits,
+  type RateLimits,
+} from './http/rate_limit.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
+import type { CounterStore } from './limits/counter.ts';
+import { MemoryCounters } from './limits/memory_counters.ts';
+import { PostgresCounters } from './limits/postgres_counters.ts';
 import { defaultWebRoot, publicDir } from './paths.ts';
 import { defaultQuotesOrigin, QuoteList, type QuoteListOptions } from './quotes/quote_list.ts';
 import { defaultQuota, type Quota } from './records/quota.ts';
@@ -32,6 +42,10 @@ export interface AppOptions {
    * the attempt limits count by; 0 (the default) believes no such header.
    */
   trustedProxies?: number;
+  /** Time limits of the connections; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
+  /** Where the attempt counters live; by default shared on PostgreSQL, in memory on SQLite. */
+  attemptCounters?: CounterStore;
 }
 
 /** Builds the service without listening; `close()` releases what it opened. */
@@ -45,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    ...connectionOptions({ ...defaultTimeouts, ...options.timeouts }),
     trustProxy: (_address: string, hop: number) => hop < (options.trustedProxies ?? 0),
   });
   const database = await resolveDatabase(options.database);
@@ -57,13 +72,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
   const limits = { ...defaultRateLimits, ...options.limits };
 
+  const counters = options.attemptCounters ?? attemptCounters(database.service, clock);
+  const guard = new AttemptGuard(counters, limits, clock);
+
   addSecurityHeaders(app);
   installErrorHandler(app);
   registerAccountApi(app, {
     records,
-    actions: new AccountActions(database.service, clock),
+    actions: new AccountActions(database.service, clock, guard),
+    guard,
     clock,
-    limits,
   });
   registerQuoteRoute(app, {
     quotes: new QuoteList({ origin: defaultQuotesOrigin, ...options.quotes, clock }),
@@ -74,6 +92,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicRoot: publicDir,
   });
   return app;
+}
+
+/** Instances on one PostgreSQL share their counters; the embedded database keeps its own. */
+function attemptCounters(service: ServiceDatabase, clock: () => Date): CounterStore {
+  return service.kind === 'postgres'
+    ? new PostgresCounters(service.db, clock)
+    : new MemoryCounters(defaultMaxKeys);
 }
 
 async function resolveDatabase(

@@ -12,6 +12,9 @@ export async function runService(env: NodeJS.ProcessEnv = process.env): Promise<
     database: settings.database,
     quotes: settings.quotes,
     quota: settings.quota,
+    trustedProxies: settings.trustedProxies,
+    timeouts: settings.timeouts,
+    limits: settings.limits,
     logger: true,
   });
 

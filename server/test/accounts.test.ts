@@ -4,6 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { call, newAccount, strongPassword } from './support/client.ts';
 import { backends, sqlite } from './support/databases.ts';
 import { startServer, type TestServer } from './support/server.ts';
+import { countAttempt } from '../src/limits/counter.ts';
+import { MemoryCounters } from '../src/limits/memory_counters.ts';
 
 for (const backend of backends()) {
   describe(`accounts and sessions (${backend.name})`, () => {
@@ -254,35 +256,194 @@ for (const backend of backends()) {
   });
 }
 
-describe('attempt limits', () => {
-  let server: TestServer;
-  let now = new Date('2025-03-10T12:00:00Z');
-  before(async () => {
-    server = await startServer(sqlite, {
-      clock: () => now,
-      limits: { accountAttemptsPerAddress: 5, accountAttemptsPerEmail: 3, accountWindowMs: 60_000 },
+for (const backend of backends()) {
+  describe(`wrong passwords (${backend.name})`, () => {
+    let server: TestServer;
+    let now = new Date('2025-03-10T12:00:00Z');
+    before(async () => {
+      server = await startServer(backend, {
+        clock: () => now,
+        trustedProxies: 1,
+        limits: {
+          accountAttemptsPerAddress: 1000,
+          accountAttemptsPerEmail: 3,
+          accountWindowMs: 60_000,
+          longestHoldMs: 4000,
+        },
+      });
+    });
+    after(() => server.close());
+
+    const wait = (seconds: number) => (now = new Date(now.getTime() + seconds * 1000));
+    let strangers = 0;
+    /** A sign-in from an address of its own, as many strangers would make. */
+    const login = (email: string, password = 'Errada-123!') => {
+      strangers += 1;
+      return call(server.base, 'login', {
+        body: { email, password },
+        headers: { 'X-Forwarded-For': `198.51.100.${strangers % 250}` },
+      });
+    };
+    const statuses = async (count: number, email: string) => {
+      const seen = [];
+      for (let i = 0; i < count; i++) seen.push((await login(email)).status);
+      return seen;
+    };
+
+    test("strangers' wrong passwords hold the owner back a moment, never shut them out", async () => {
+      const { email } = await newAccount(server.base);
+      assert.deepEqual(await statuses(3, email), [401, 401, 401]);
+      const held = await login(email, strongPassword);
+      assert.equal(held.status, 429);
+      assert.equal(
+        held.body.error,
+        'Muitas tentativas seguidas. Aguarde alguns minutos e tente novamente.',
+      );
+      assert.equal(held.headers.get('retry-after'), '1');
+      wait(1);
+      assert.equal((await login(email, strongPassword)).status, 200);
+      // The right password forgets the wrong ones.
+      assert.deepEqual(await statuses(3, email), [401, 401, 401]);
+    });
+
+    test('each held check waits twice as long, up to the longest hold, until the count is forgotten', async () => {
+      const email = `alvo.${backend.name}@example.com`;
+      assert.deepEqual(await statuses(3, email), [401, 401, 401]);
+      const holds = [];
+      for (let i = 0; i < 4; i++) {
+        const held = await login(email);
+        assert.equal(held.status, 429);
+        const seconds = Number(held.headers.get('retry-after'));
+        holds.push(seconds);
+        wait(seconds);
+        assert.equal((await login(email)).status, 401);
+      }
+      assert.deepEqual(holds, [1, 2, 4, 4]);
+      wait(65);
+      assert.deepEqual(await statuses(3, email), [401, 401, 401]);
+    });
+
+    test('held-back and malformed attempts count for nothing', async () => {
+      const { email } = await newAccount(server.base);
+      assert.deepEqual(await statuses(3, email), [401, 401, 401]);
+      for (let i = 0; i < 5; i++) assert.equal((await login(email)).status, 429);
+      for (const body of [{ email }, { email, password: 7 }]) {
+        const reply = await call(server.base, 'login', { body });
+        assert.equal(reply.status, 400);
+      }
+      // The hold is the one of the third wrong password, not of the attempts since.
+      wait(1);
+      assert.equal((await login(email, strongPassword)).status, 200);
+    });
+
+    test('registering with a taken e-mail counts nothing against it', async () => {
+      const { email } = await newAccount(server.base);
+      for (let i = 0; i < 5; i++) {
+        const reply = await call(server.base, 'register', {
+          body: { email, password: strongPassword, name: 'Outra', confirmPassword: strongPassword },
+        });
+        assert.equal(reply.status, 409);
+      }
+      assert.equal((await login(email, strongPassword)).status, 200);
+    });
+
+    test('the owner deletes the account from its session while strangers are held back', async () => {
+      const { email, token } = await newAccount(server.base);
+      assert.deepEqual(await statuses(4, email), [401, 401, 401, 429]);
+      const wrong = await call(server.base, 'delete-account', {
+        token,
+        body: { password: 'Errada-123!' },
+      });
+      assert.equal(wrong.status, 403);
+      const deleted = await call(server.base, 'delete-account', {
+        token,
+        body: { password: strongPassword },
+      });
+      assert.equal(deleted.status, 200);
+    });
+
+    test('wrong passwords at a deletion are held back like those at a sign-in', async () => {
+      const { token } = await newAccount(server.base);
+      const remove = (password: string) =>
+        call(server.base, 'delete-account', { token, body: { password } });
+      const seen = [];
+      for (let i = 0; i < 4; i++) seen.push((await remove('Errada-123!')).status);
+      assert.deepEqual(seen, [403, 403, 403, 429]);
+      wait(1);
+      assert.equal((await remove(strongPassword)).status, 200);
     });
   });
-  after(() => server.close());
+}
 
-  test('attempts are limited per e-mail and per address, and the limit ends with its window', async () => {
-    const login = (email: string) =>
-      call(server.base, 'login', { body: { email, password: 'Errada-123!' } });
-    for (let i = 0; i < 3; i++) assert.equal((await login('alvo@example.com')).status, 401);
-    const limited = await login('ALVO@example.com');
-    assert.equal(limited.status, 429);
-    assert.equal(
-      limited.body.error,
-      'Muitas tentativas seguidas. Aguarde alguns minutos e tente novamente.',
-    );
-    assert.ok(Number(limited.headers.get('retry-after')) > 0);
+describe('attempt counters in memory', () => {
+  test('only well-formed e-mails get a counter, under a key of fixed size', async () => {
+    const counters = new MemoryCounters(1000);
+    const server = await startServer(sqlite, { attemptCounters: counters });
+    try {
+      const emails = [
+        'x'.repeat(10_000),
+        `${'a'.repeat(300)}@example.com`,
+        'sem arroba',
+        'bem.formado@example.com',
+        ' BEM.formado@Example.com ',
+      ];
+      for (const email of emails) {
+        const reply = await call(server.base, 'login', {
+          body: { email, password: 'Errada-123!' },
+        });
+        assert.equal(reply.status, 401);
+      }
+      const keys = counters.keys();
+      assert.equal(keys.length, 2, keys.join('\n'));
+      assert.ok(keys.includes('address:127.0.0.1'));
+      assert.ok(
+        keys.every((key) => key.length < 64 && !key.includes('formado')),
+        keys.join('\n'),
+      );
+    } finally {
+      await server.close();
+    }
+  });
 
-    // Another e-mail from the same address still has room until the address is used up.
-    assert.equal((await login('outro@example.com')).status, 401);
-    assert.equal((await login('outro2@example.com')).status, 429);
+  test('past the most keys held, the one left alone longest is dropped', async () => {
+    const counters = new MemoryCounters(3);
+    const count = (key: string) =>
+      counters.update(key, (current) => countAttempt(current, 0, 10, 60_000));
+    for (const key of ['a', 'b', 'c', 'a', 'd']) await count(key);
+    assert.deepEqual(counters.keys(), ['c', 'a', 'd']);
+  });
+});
 
-    now = new Date(now.getTime() + 61_000);
-    assert.equal((await login('alvo@example.com')).status, 401);
+describe('attempts per address', () => {
+  test('each address has its budget for the whole window, however the attempts go', async () => {
+    let now = new Date('2025-03-10T12:00:00Z');
+    const server = await startServer(sqlite, {
+      clock: () => now,
+      limits: { accountAttemptsPerAddress: 3, accountWindowMs: 60_000 },
+    });
+    try {
+      const { email } = await newAccount(server.base);
+      const attempts = [
+        call(server.base, 'login', { body: { email, password: 'Errada-123!' } }),
+        call(server.base, 'login', { body: { email, password: strongPassword } }),
+      ];
+      assert.deepEqual(
+        (await Promise.all(attempts)).map((reply) => reply.status).sort(),
+        [200, 401],
+      );
+      const refused = await call(server.base, 'login', {
+        body: { email, password: strongPassword },
+      });
+      assert.equal(refused.status, 429);
+      assert.ok(Number(refused.headers.get('retry-after')) > 50);
+      now = new Date(now.getTime() + 61_000);
+      assert.equal(
+        (await call(server.base, 'login', { body: { email, password: strongPassword } })).status,
+        200,
+      );
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -100,10 +100,13 @@ for (const backend of backends()) {
     try {
       const service = await openDatabase(scratch.settings);
       const db = service.db as unknown as Kysely<unknown>;
-      // Back to the schema before usage was counted, with records written as it stored them.
+      // Back to the first schema, before usage was counted, with records written as it stored them.
       await sql`ALTER TABLE accounts DROP COLUMN record_count`.execute(db);
       await sql`ALTER TABLE accounts DROP COLUMN stored_bytes`.execute(db);
-      await sql`DELETE FROM kysely_migration WHERE name = '0002_account_usage'`.execute(db);
+      await sql`DROP TABLE attempt_counters`.execute(db);
+      await sql`DELETE FROM kysely_migration WHERE name <> '0001_accounts_sessions_records'`.execute(
+        db,
+      );
       await sql`INSERT INTO accounts (id, email, email_key, name, password_hash, created_at)
                 VALUES ('a', 'a@example.com', 'a@example.com', 'A', 'x', '2025-01-01')`.execute(db);
       await sql`INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)

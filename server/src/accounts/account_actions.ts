@@ -13,6 +13,7 @@ import {
   renewSession,
   type Account,
 } from './account_store.ts';
+import type { AttemptGuard } from './attempt_guard.ts';
 import { hashPassword, passwordMatches, passwordProblem } from './passwords.ts';
 import { bearerToken, newSessionToken, sessionLifetimeMs, tokenHash } from './sessions.ts';
 
@@ -41,6 +42,7 @@ export class AccountActions {
   constructor(
     private readonly service: ServiceDatabase,
     private readonly clock: () => Date,
+    private readonly guard: AttemptGuard,
   ) {}
 
   private get db() {
@@ -80,9 +82,12 @@ export class AccountActions {
   async login(email: string, password: string): Promise<string> {
     const key = emailKey(email);
     const account = validEmail(key) ? await findAccount(this.db, { emailKey: key }) : undefined;
-    if (!(await passwordMatches(password, account?.passwordHash)) || !account) {
-      throw new ApiError(401, messages.wrongCredentials);
-    }
+    const matches = () => passwordMatches(password, account?.passwordHash);
+    // Only a well-formed e-mail is counted: nothing else could ever sign in.
+    const matched = validEmail(key)
+      ? await this.guard.checkPassword({ emailKey: key }, matches)
+      : await matches();
+    if (!matched || !account) throw new ApiError(401, messages.wrongCredentials);
     await deleteExpiredSessions(this.db, account.id, this.clock().toISOString());
     return this.openSession(account.id);
   }
@@ -119,7 +124,8 @@ export class AccountActions {
       throw new ApiError(400, messages.missingPassword);
     }
     const account = await findAccount(this.db, { id: accountId });
-    if (!(await passwordMatches(password, account?.passwordHash))) {
+    const matches = () => passwordMatches(password, account?.passwordHash);
+    if (!(await this.guard.checkPassword({ accountId }, matches))) {
       throw new ApiError(403, messages.wrongPassword);
     }
     await deleteAccountWithData(this.service, accountId);

@@ -62,6 +62,22 @@ const migrations: Record<string, Migration> = {
       `.execute(db);
     },
   },
+  '0003_attempt_counters': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('attempt_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('held_until', 'double precision', (c) => c.notNull())
+        .addColumn('ends_at', 'double precision', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('attempt_counters_by_end')
+        .on('attempt_counters')
+        .column('ends_at')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

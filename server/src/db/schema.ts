@@ -34,8 +34,17 @@ export interface RecordsTable {
   updated_at: string;
 }
 
+/** The attempt counters shared by the instances on one PostgreSQL; moments in milliseconds. */
+export interface AttemptCountersTable {
+  key: string;
+  count: number;
+  held_until: number;
+  ends_at: number;
+}
+
 export interface Schema {
   accounts: AccountsTable;
   sessions: SessionsTable;
   records: RecordsTable;
+  attempt_counters: AttemptCountersTable;
 }

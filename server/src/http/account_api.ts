@@ -2,13 +2,13 @@ import { pipeline, Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/account_store.ts';
 import type { AccountActions } from '../accounts/account_actions.ts';
+import type { AttemptGuard } from '../accounts/attempt_guard.ts';
 import { isJsonObject, type JsonObject } from '../../../app/src/core/json.ts';
 import { readChanges } from '../records/change_form.ts';
 import { writtenRecordsJson } from '../records/listing.ts';
 import type { RecordStore } from '../records/record_store.ts';
 import { ApiError } from './api_error.ts';
 import { messages } from './messages.ts';
-import { AttemptLimiter, type RateLimits } from './rate_limit.ts';
 
 const apiPath = '/tavirel-api/index.php';
 
@@ -38,8 +38,8 @@ type Action =
 interface AccountApiOptions {
   records: RecordStore;
   actions: AccountActions;
+  guard: AttemptGuard;
   clock: () => Date;
-  limits: RateLimits;
 }
 
 function text(body: Body, key: string): string | undefined {
@@ -59,23 +59,7 @@ function sendJson(reply: FastifyReply, json: string | Readable): FastifyReply {
 
 /** The endpoint of the app's account client: `?action=` picks one of the actions below. */
 export function registerAccountApi(app: FastifyInstance, options: AccountApiOptions): void {
-  const { records, actions, clock, limits } = options;
-  const byAddress = new AttemptLimiter(
-    limits.accountAttemptsPerAddress,
-    limits.accountWindowMs,
-    clock,
-  );
-  const byEmail = new AttemptLimiter(limits.accountAttemptsPerEmail, limits.accountWindowMs, clock);
-
-  /** Counts an attempt at an account action from this address and for this e-mail. */
-  function countAttempt(request: FastifyRequest, email: string | undefined): void {
-    const waits = [byAddress.take(request.ip)];
-    if (email !== undefined) waits.push(byEmail.take(email.trim().toLowerCase()));
-    const wait = Math.max(...waits.map((seconds) => seconds ?? 0));
-    if (wait > 0) {
-      throw new ApiError(429, messages.tooManyAttempts, { headers: { 'Retry-After': `${wait}` } });
-    }
-  }
+  const { records, actions, guard, clock } = options;
 
   /** The account of each request's session, found before its body is read. */
   const sessions = new WeakMap<FastifyRequest, Account>();
@@ -85,7 +69,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       method: 'POST',
       session: false,
       async run({ request, reply, body }) {
-        countAttempt(request, text(body, 'email'));
+        await guard.countAttempt(request.ip);
         const token = await actions.register({
           email: text(body, 'email'),
           password: text(body, 'password'),
@@ -105,7 +89,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
         if (email === undefined || password === undefined) {
           throw new ApiError(400, messages.missingCredentials);
         }
-        countAttempt(request, email);
+        await guard.countAttempt(request.ip);
         return { token: await actions.login(email, password) };
       },
     },
@@ -129,7 +113,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       method: 'POST',
       session: true,
       async run({ request, body }, account) {
-        countAttempt(request, account.email);
+        await guard.countAttempt(request.ip);
         await actions.deleteAccount(account.id, text(body, 'password'));
         return { ok: true };
       },

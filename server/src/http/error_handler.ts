@@ -12,8 +12,6 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: messages.invalidJson,
 };
 
-const unreadableRequest = 'O pedido não pôde ser lido.';
-
 /** Answers every failure as `{ error }` in Portuguese; a 5xx shows nothing of its cause. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -25,7 +23,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: frameworkMessages[error.code] ?? unreadableRequest });
+      return reply
+        .code(status)
+        .send({ error: frameworkMessages[error.code] ?? messages.unreadableRequest });
     }
     // Name, code and stack only: database errors may carry values of the request in their details.
     request.log.error(

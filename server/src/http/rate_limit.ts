@@ -1,39 +1,45 @@
-/** Counts attempts per key in fixed windows; memory is bounded by sweeping finished windows. */
+import { countAttempt, type Wait } from '../limits/counter.ts';
+import { MemoryCounters } from '../limits/memory_counters.ts';
+
+/** Keys an in-memory limiter holds at most, by default; about 20 MB. */
+export const defaultMaxKeys = 100_000;
+
+/**
+ * Counts attempts per key in this process, `limit` per window of `windowMs`; past `maxKeys`
+ * keys, the one left alone longest is forgotten.
+ */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
-  private lastSweep = 0;
+  private readonly counters: MemoryCounters;
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly clock: () => Date,
-  ) {}
-
-  /** Counts one attempt; gives null when it is allowed, else the seconds until the next one is. */
-  take(key: string): number | null {
-    const now = this.clock().getTime();
-    if (this.windows.size > 10_000 && now - this.lastSweep > 1000) this.sweep(now);
-    let window = this.windows.get(key);
-    if (!window || window.endsAt <= now) {
-      window = { count: 0, endsAt: now + this.windowMs };
-      this.windows.set(key, window);
-    }
-    window.count += 1;
-    return window.count <= this.limit ? null : Math.ceil((window.endsAt - now) / 1000);
+    maxKeys = defaultMaxKeys,
+  ) {
+    this.counters = new MemoryCounters(maxKeys);
   }
 
-  private sweep(now: number): void {
-    this.lastSweep = now;
-    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+  /** Counts one attempt; gives null when it is allowed, else the seconds until the next one is. */
+  take(key: string): Wait {
+    const now = this.clock().getTime();
+    return this.counters.updateNow(key, (current) =>
+      countAttempt(current, now, this.limit, this.windowMs),
+    );
   }
 }
 
 export interface RateLimits {
   /** Attempts at login, register and delete-account per client address, per window. */
   accountAttemptsPerAddress: number;
-  /** The same attempts per e-mail address, per window. */
+  /**
+   * Wrong passwords in a row for one e-mail (at login) or one account (at its deletion) before
+   * each further check is held back, for longer each time up to `longestHoldMs`.
+   */
   accountAttemptsPerEmail: number;
+  /** The window of the attempts per address; wrong passwords are forgotten after as long. */
   accountWindowMs: number;
+  longestHoldMs: number;
   /** Quote-list requests per client address, per window. */
   quoteRequestsPerAddress: number;
   quoteWindowMs: number;
@@ -43,6 +49,7 @@ export const defaultRateLimits: RateLimits = {
   accountAttemptsPerAddress: 30,
   accountAttemptsPerEmail: 10,
   accountWindowMs: 15 * 60 * 1000,
+  longestHoldMs: 60 * 1000,
   quoteRequestsPerAddress: 60,
   quoteWindowMs: 60 * 1000,
 };

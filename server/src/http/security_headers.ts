@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
  * Headers of every reply. The two cross-origin isolation headers let the web build run its
  * SQLite in the browser; the policy allows WebAssembly but no script from elsewhere.
  */
-const headers: Record<string, string> = {
+export const securityHeaders: Readonly<Record<string, string>> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
@@ -30,6 +30,6 @@ const headers: Record<string, string> = {
 
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
+    reply.headers(securityHeaders);
   });
 }
