@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServiceDatabase } from '../db/connect.ts';
+import { eraseRemovedRows } from '../db/erase.ts';
 import { ApiError } from '../http/api_error.ts';
 import { messages } from '../http/messages.ts';
 import {
@@ -129,6 +130,7 @@ export class AccountActions {
       throw new ApiError(403, messages.wrongPassword);
     }
     await deleteAccountWithData(this.service, accountId);
+    await eraseRemovedRows(this.service);
   }
 
   private async openSession(accountId: string): Promise<string> {

@@ -56,6 +56,8 @@ function openSqlite(file: string): ServiceDatabase {
   // WAL with a full sync at every commit: a change acknowledged to a client survives a crash.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
+  // What is deleted is overwritten with zeros, not only marked free.
+  database.pragma('secure_delete = ON');
   configureSqlite(database);
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: cachingStatements(database) }),

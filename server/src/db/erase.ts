@@ -1,0 +1,17 @@
+import { sql } from 'kysely';
+import type { ServiceDatabase } from './connect.ts';
+
+/**
+ * Clears what a deletion leaves of the removed rows beside the live data. SQLite runs with
+ * `secure_delete`, which zeroes the rows in the database's pages; the checkpoint then copies
+ * those pages into the file and empties the write-ahead log, which still held the rows as they
+ * were. On PostgreSQL the removed rows stay in the tables' files as dead tuples until a vacuum
+ * takes them out.
+ */
+export async function eraseRemovedRows(service: ServiceDatabase): Promise<void> {
+  if (service.kind === 'sqlite') {
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(service.db);
+  } else {
+    await sql`VACUUM records, sessions, accounts`.execute(service.db);
+  }
+}
