@@ -9,9 +9,11 @@ import type { ServiceDatabase } from './connect.ts';
  * takes them out.
  */
 export async function eraseRemovedRows(service: ServiceDatabase): Promise<void> {
-  if (service.kind === 'sqlite') {
-    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(service.db);
-  } else {
-    await sql`VACUUM records, sessions, accounts`.execute(service.db);
-  }
+  const statement =
+    service.kind === 'sqlite'
+      ? sql`PRAGMA wal_checkpoint(TRUNCATE)`
+      : sql`VACUUM records, sessions, accounts`;
+  // The deletion has committed: a failure here must not report it as failed. SQLite's next
+  // checkpoint and PostgreSQL's autovacuum come to the same rows later.
+  await statement.execute(service.db).catch(() => undefined);
 }
