@@ -4,7 +4,7 @@ import { AttemptGuard } from './accounts/attempt_guard.ts';
 import { openDatabase, type DatabaseSettings, type ServiceDatabase } from './db/connect.ts';
 import { registerAccountApi } from './http/account_api.ts';
 import { connectionOptions, defaultTimeouts, type Timeouts } from './http/connections.ts';
-import { installErrorHandler } from './http/error_handler.ts';
+import { answerFrameworkError, installErrorHandler } from './http/error_handler.ts';
 import { registerQuoteRoute } from './http/quote_route.ts';
 import {
   AttemptLimiter,
@@ -60,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     bodyLimit: 1024 * 1024,
     ...connectionOptions({ ...defaultTimeouts, ...options.timeouts }),
+    frameworkErrors: answerFrameworkError,
     trustProxy: (_address: string, hop: number) => hop < (options.trustedProxies ?? 0),
   });
   const database = await resolveDatabase(options.database);

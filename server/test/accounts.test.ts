@@ -376,9 +376,9 @@ for (const backend of backends()) {
 }
 
 describe('attempt counters in memory', () => {
-  test('only well-formed e-mails get a counter, under a key of fixed size', async () => {
+  test('only well-formed e-mails get a counter, and every key is small', async () => {
     const counters = new MemoryCounters(1000);
-    const server = await startServer(sqlite, { attemptCounters: counters });
+    const server = await startServer(sqlite, { attemptCounters: counters, trustedProxies: 1 });
     try {
       const emails = [
         'x'.repeat(10_000),
@@ -393,8 +393,14 @@ describe('attempt counters in memory', () => {
         });
         assert.equal(reply.status, 401);
       }
+      // An address forwarded by a trusted proxy is whatever that header holds.
+      const forwarded = await call(server.base, 'login', {
+        body: { email: 'sem arroba', password: 'Errada-123!' },
+        headers: { 'X-Forwarded-For': 'x'.repeat(3000) },
+      });
+      assert.equal(forwarded.status, 401);
       const keys = counters.keys();
-      assert.equal(keys.length, 2, keys.join('\n'));
+      assert.equal(keys.length, 3, keys.join('\n'));
       assert.ok(keys.includes('address:127.0.0.1'));
       assert.ok(
         keys.every((key) => key.length < 64 && !key.includes('formado')),

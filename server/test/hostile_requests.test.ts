@@ -118,6 +118,12 @@ describe('requests the server cannot read get a JSON refusal with the usual head
     ],
     ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, 'O pedido não pôde ser lido.'],
     [
+      'a path that cannot be decoded',
+      'GET /%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      'O pedido não pôde ser lido.',
+    ],
+    [
       'headers past the size Node takes',
       `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
       431,

@@ -1,8 +1,14 @@
-import { createHash } from 'node:crypto';
 import { ApiError } from '../http/api_error.ts';
 import { messages } from '../http/messages.ts';
 import type { RateLimits } from '../http/rate_limit.ts';
-import { claimCheck, countAttempt, type CounterStore, type Wait } from '../limits/counter.ts';
+import {
+  boundedKey,
+  claimCheck,
+  countAttempt,
+  digest,
+  type CounterStore,
+  type Wait,
+} from '../limits/counter.ts';
 
 /** What a password check is about: one e-mail signing in, or one account confirming a removal. */
 export type PasswordSubject = { emailKey: string } | { accountId: string };
@@ -10,7 +16,7 @@ export type PasswordSubject = { emailKey: string } | { accountId: string };
 /** Keys of a fixed size, whatever was sent. */
 function subjectKey(subject: PasswordSubject): string {
   if ('accountId' in subject) return `account:${subject.accountId}`;
-  return `email:${createHash('sha256').update(subject.emailKey).digest('base64url')}`;
+  return `email:${digest(subject.emailKey)}`;
 }
 
 function refuseAfter(wait: Wait): void {
@@ -36,7 +42,8 @@ export class AttemptGuard {
     const now = this.clock().getTime();
     const { accountAttemptsPerAddress: limit, accountWindowMs: windowMs } = this.limits;
     refuseAfter(
-      await this.store.update(`address:${address}`, (current) =>
+      // An address comes from a header when proxies are trusted, so it may be of any length.
+      await this.store.update(boundedKey(`address:${address}`), (current) =>
         countAttempt(current, now, limit, windowMs),
       ),
     );

@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from './api_error.ts';
 import { messages } from './messages.ts';
+import { securityHeaders } from './security_headers.ts';
 
 /** Texts for the framework's own refusals of a request that never reached a handler. */
 const frameworkMessages: Record<string, string> = {
@@ -34,4 +35,16 @@ export function installErrorHandler(app: FastifyInstance): void {
     );
     return reply.code(500).send({ error: messages.internal });
   });
+}
+
+/** The router's own refusals (a path that cannot be decoded), which reach no hook. */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: unknown,
+  reply: FastifyReply,
+): FastifyReply {
+  return reply
+    .code(error.statusCode ?? 400)
+    .headers(securityHeaders)
+    .send({ error: messages.unreadableRequest });
 }

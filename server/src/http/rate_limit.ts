@@ -1,12 +1,12 @@
-import { countAttempt, type Wait } from '../limits/counter.ts';
+import { boundedKey, countAttempt, type Wait } from '../limits/counter.ts';
 import { MemoryCounters } from '../limits/memory_counters.ts';
 
 /** Keys an in-memory limiter holds at most, by default; about 20 MB. */
 export const defaultMaxKeys = 100_000;
 
 /**
- * Counts attempts per key in this process, `limit` per window of `windowMs`; past `maxKeys`
- * keys, the one left alone longest is forgotten.
+ * Counts attempts per key in this process, `limit` per window of `windowMs`; a long key is held
+ * as its digest, and past `maxKeys` keys the one left alone longest is forgotten.
  */
 export class AttemptLimiter {
   private readonly counters: MemoryCounters;
@@ -23,7 +23,7 @@ export class AttemptLimiter {
   /** Counts one attempt; gives null when it is allowed, else the seconds until the next one is. */
   take(key: string): Wait {
     const now = this.clock().getTime();
-    return this.counters.updateNow(key, (current) =>
+    return this.counters.updateNow(boundedKey(key), (current) =>
       countAttempt(current, now, this.limit, this.windowMs),
     );
   }

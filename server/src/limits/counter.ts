@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** One key's count of attempts. Moments are milliseconds since the epoch. */
 export interface Counter {
   count: number;
@@ -19,6 +21,15 @@ export interface CounterChange<T> {
  */
 export interface CounterStore {
   update<T>(key: string, change: (current: Counter | undefined) => CounterChange<T>): Promise<T>;
+}
+
+export function digest(text: string): string {
+  return createHash('sha256').update(text).digest('base64url');
+}
+
+/** `key` itself when it is short, else its digest: whatever a client sends, keys stay small. */
+export function boundedKey(key: string): string {
+  return key.length <= 64 ? key : `#${digest(key)}`;
 }
 
 /** Seconds to wait for an attempt that is not taken; null when it is taken. */
