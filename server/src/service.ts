@@ -15,6 +15,7 @@ export async function runService(env: NodeJS.ProcessEnv = process.env): Promise<
     trustedProxies: settings.trustedProxies,
     timeouts: settings.timeouts,
     limits: settings.limits,
+    webRoot: settings.webRoot,
     logger: true,
   });
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { DatabaseSettings } from './db/connect.ts';
 import { defaultTimeouts, type Timeouts } from './http/connections.ts';
 import { defaultRateLimits, type RateLimits } from './http/rate_limit.ts';
-import { serverDir } from './paths.ts';
+import { defaultWebRoot, serverDir } from './paths.ts';
 import { defaultQuotesOrigin } from './quotes/quote_list.ts';
 import { defaultQuota, type Quota } from './records/quota.ts';
 
@@ -23,6 +23,8 @@ export interface ServiceSettings {
   database: DatabaseSettings;
   quotes: QuoteSettings;
   quota: Quota;
+  /** Folder of the app's web export. */
+  webRoot: string;
 }
 
 /** A whole number from `min` to `max` in the variable `name`, or `fallback` when it is unset. */
@@ -91,5 +93,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       maxRecords: wholeNumber(env, 'TAVIREL_QUOTA_RECORDS', defaultQuota.maxRecords, aboveZero),
       maxBytes: wholeNumber(env, 'TAVIREL_QUOTA_BYTES', defaultQuota.maxBytes, aboveZero),
     },
+    webRoot: env.TAVIREL_WEB_ROOT || defaultWebRoot,
   };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { serverDir } from '../src/paths.ts';
+import { defaultWebRoot, serverDir } from '../src/paths.ts';
 import { readSettings } from '../src/settings.ts';
 
 test('a bare environment gives the local defaults', () => {
@@ -21,10 +21,11 @@ test('a bare environment gives the local defaults', () => {
     database: { sqliteFile: join(serverDir, 'data', 'tavirel.db') },
     quotes: { origin: 'https://brapi.dev', token: undefined },
     quota: { maxRecords: 20_000, maxBytes: 32 * 1024 * 1024 },
+    webRoot: defaultWebRoot,
   });
 });
 
-test('the environment chooses port, data folder, PostgreSQL and the provider', () => {
+test('the environment chooses port, data folder, PostgreSQL, the provider and the web export', () => {
   const settings = readSettings({
     PORT: '9000',
     TAVIREL_DATA_DIR: '/srv/tavirel',
@@ -40,9 +41,11 @@ test('the environment chooses port, data folder, PostgreSQL and the provider', (
     TAVIREL_FAILED_PASSWORDS: '5',
     TAVIREL_ATTEMPT_WINDOW: '600',
     TAVIREL_LONGEST_HOLD: '30',
+    TAVIREL_WEB_ROOT: '/srv/tavirel-web',
   });
   assert.deepEqual(settings.quota, { maxRecords: 500, maxBytes: 1_048_576 });
   assert.equal(settings.port, 9000);
+  assert.equal(settings.webRoot, '/srv/tavirel-web');
   assert.equal(settings.trustedProxies, 1);
   assert.deepEqual(settings.timeouts, {
     headersMs: 10_000,

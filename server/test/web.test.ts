@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { webBuildIsStale } from '../src/web_build.ts';
 import { sqlite } from './support/databases.ts';
 import { startServer, type TestServer } from './support/server.ts';
@@ -20,6 +22,50 @@ function assertIsolated(response: Response): void {
   assert.match(response.headers.get('content-security-policy') ?? '', /default-src 'self'/);
 }
 
+const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const bundleText = 'console.log("o app");'.repeat(50);
+const brotli = brotliCompressSync(bundleText);
+const gzipped = gzipSync(bundleText);
+
+/** An export as `npm run export:web` leaves it: hashed files, their compressed copies, a worker. */
+const exported: Record<string, string | Buffer> = {
+  [bundle]: bundleText,
+  [`${bundle}.br`]: brotli,
+  [`${bundle}.gz`]: gzipped,
+  '/index.html.br': brotliCompressSync('<!doctype html><div id="root"></div>'),
+  '/assets/icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png': Buffer.from([137, 80, 78, 71]),
+  '/sw.js': 'self.addEventListener("fetch", () => {});',
+  '/manifest.webmanifest': '{"name":"Tavirel"}',
+};
+
+async function writeFiles(root: string, files: Record<string, string | Buffer>): Promise<void> {
+  for (const [path, content] of Object.entries(files)) {
+    await mkdir(join(root, path, '..'), { recursive: true });
+    await writeFile(join(root, path), content);
+  }
+}
+
+/** A GET whose body arrives as sent: fetch would undo the content encoding. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
 describe('the web export and the privacy page', () => {
   let webRoot: string;
   let server: TestServer;
@@ -28,6 +74,7 @@ describe('the web export and the privacy page', () => {
     await mkdir(join(webRoot, '_expo'));
     await writeFile(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
     await writeFile(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    await writeFiles(webRoot, exported);
     server = await startServer(sqlite, { webRoot });
   });
   after(async () => {
@@ -49,6 +96,51 @@ describe('the web export and the privacy page', () => {
       assert.equal(response.status, status);
       assertIsolated(response);
       assert.match(await response.text(), body);
+    });
+  }
+
+  const encodings: [string, string | undefined, Buffer][] = [
+    ['br, gzip, deflate', 'br', brotli],
+    ['gzip, deflate', 'gzip', gzipped],
+    ['identity', undefined, Buffer.from(bundleText)],
+  ];
+  for (const [accepted, encoding, body] of encodings) {
+    test(`Accept-Encoding: ${accepted} gets the export's ${encoding ?? 'plain'} copy`, async () => {
+      const reply = await rawGet(`${server.base}${bundle}`, { 'accept-encoding': accepted });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.match(String(reply.headers['content-type']), /javascript/);
+      assert.match(String(reply.headers.vary), /Accept-Encoding/i);
+      assert.deepEqual(reply.body, body);
+    });
+  }
+
+  test('a file without compressed copies is sent plain to a browser that accepts brotli', async () => {
+    const reply = await rawGet(`${server.base}/_expo/app.js`, { 'accept-encoding': 'br' });
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal(reply.body.toString(), 'console.log(1)');
+  });
+
+  const caching: [string, string][] = [
+    [bundle, 'public, max-age=31536000, immutable'],
+    [
+      '/assets/icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/conta/sincronizacao', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ];
+  for (const [path, cacheControl] of caching) {
+    test(`GET ${path} is sent with Cache-Control: ${cacheControl}`, async () => {
+      for (const accepted of ['br', 'identity']) {
+        const reply = await rawGet(`${server.base}${path}`, { 'accept-encoding': accepted });
+        assert.equal(reply.status, 200, accepted);
+        assert.equal(reply.headers['cache-control'], cacheControl, accepted);
+        assert.equal(reply.headers['cross-origin-embedder-policy'], 'require-corp', accepted);
+      }
     });
   }
 

@@ -1,0 +1,32 @@
+import { generateSW } from 'workbox-build';
+
+import { hashedName, serviceWorkerFile } from './file_names';
+
+/**
+ * Writes the service worker that precaches the export's files. A new export is installed
+ * beside the running one and takes over only once every tab of the old one has closed, so a
+ * session never mixes two builds; its activation drops the files the old one listed. The
+ * account service and the quote list are not in the export and are never cached.
+ */
+export async function writeServiceWorker(outputDir: string): Promise<string[]> {
+  const { count, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,ico,json,webmanifest}'],
+    globIgnores: ['metadata.json', '**/*.{br,gz}', serviceWorkerFile],
+    swDest: `${outputDir}/${serviceWorkerFile}`,
+    // Hashed files are fetched as they are (the browser may already hold them); the others
+    // carry their revision so that a changed one is fetched anew.
+    dontCacheBustURLsMatching: hashedName,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/tavirel-api\//, /^\/api\//, /^\/privacidade\.html/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  if (count === 0) throw new Error(`nothing to precache in ${outputDir}`);
+  return warnings;
+}
