@@ -4,10 +4,11 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { serviceWorkerFile } from '../../app/scripts/web_export/file_names.ts';
 import { appDir } from './paths.ts';
 
 /** What the web export is built from: a change to any of these makes it stale. */
-const sourceFolders = ['src', 'assets'];
+const sourceFolders = ['src', 'assets', 'public', 'scripts'];
 const sourceFiles = ['index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
 
 /** Newest modification time (ms) of a file or of any file below a folder; 0 when absent. */
@@ -23,12 +24,15 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** True when app/dist/index.html is missing or older than the app's newest source file. */
+/**
+ * True when the export's service worker is missing or older than the app's newest source file.
+ * The export writes it after Expo's own files, so an export that stopped halfway is stale.
+ */
 export function webBuildIsStale(root: string = appDir): boolean {
-  const index = join(root, 'dist', 'index.html');
-  if (!existsSync(index)) return true;
+  const builtLast = join(root, 'dist', serviceWorkerFile);
+  if (!existsSync(builtLast)) return true;
   const sources = [...sourceFolders, ...sourceFiles].map((name) => newestChange(join(root, name)));
-  return statSync(index).mtimeMs < Math.max(...sources);
+  return statSync(builtLast).mtimeMs < Math.max(...sources);
 }
 
 /** A lock left by a build that died is taken over after this long. */
@@ -58,18 +62,15 @@ async function withBuildLock(root: string, work: () => Promise<void>): Promise<v
   }
 }
 
+/** The app's own export script: Expo's export, then the offline shell and compressed copies. */
 function exportWeb(root: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1' },
-      stdio: 'inherit',
-    });
+    const child = spawn('npm', ['run', 'export:web'], { cwd: root, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0
         ? resolve()
-        : reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`)),
+        : reject(new Error(`the web export failed (${signal ?? `exit code ${code}`})`)),
     );
   });
 }

@@ -205,9 +205,11 @@ describe('staleness of the web export', () => {
     assert.equal(webBuildIsStale(root), true);
     await mkdir(join(root, 'dist'));
     await writeFile(join(root, 'dist', 'index.html'), '');
+    assert.equal(webBuildIsStale(root), true, 'an export that stopped before its service worker');
+    await writeFile(join(root, 'dist', 'sw.js'), '');
     await utimes(join(root, 'src', 'core', 'a.ts'), at(0), at(0));
     await utimes(join(root, 'app.json'), at(0), at(0));
-    await utimes(join(root, 'dist', 'index.html'), at(10), at(10));
+    await utimes(join(root, 'dist', 'sw.js'), at(10), at(10));
     assert.equal(webBuildIsStale(root), false);
 
     await utimes(join(root, 'src', 'core', 'a.ts'), at(20), at(20));
@@ -215,5 +217,9 @@ describe('staleness of the web export', () => {
     await utimes(join(root, 'src', 'core', 'a.ts'), at(0), at(0));
     await utimes(join(root, 'app.json'), at(20), at(20));
     assert.equal(webBuildIsStale(root), true, 'app.json is newer');
+    await utimes(join(root, 'app.json'), at(0), at(0));
+    await mkdir(join(root, 'public'));
+    await writeFile(join(root, 'public', 'index.html'), '');
+    assert.equal(webBuildIsStale(root), true, 'the page template is newer');
   });
 });
