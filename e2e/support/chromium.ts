@@ -1,18 +1,62 @@
 import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 import type { LaunchOptions } from '@playwright/test';
 
-/** Debian's Chromium (or the one CHROMIUM_PATH names): Playwright's own download is not used. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
+/** Where Debian's `chromium` package puts the browser. */
+const debianChromium = '/usr/bin/chromium';
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+function onPath(name: string): string | undefined {
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .map((folder) => join(folder, name))
+    .find(executable);
+}
+
+const found = () => onPath('chromium') ?? onPath('chromium-browser');
+
+const missing = [
+  'Chromium not found. Install Debian\'s "chromium" package (as root: apt-get install chromium)',
+  'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+].join(' ');
+
+/**
+ * Installs Debian's Chromium when this process may (root, with apt-get), saying so; the browser
+ * tests cannot run otherwise. Playwright's own browser download does not work on these machines.
+ */
+function installChromium(): string {
+  const aptGet = onPath('apt-get');
+  if (process.getuid?.() !== 0 || !aptGet) throw new Error(missing);
+  process.stderr.write('Chromium not found: installing Debian\'s "chromium" with apt-get\n');
+  const apt = (...args: string[]) =>
+    execFileSync(aptGet, ['-o', 'DPkg::Lock::Timeout=300', ...args], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  apt('update', '-qq');
+  apt('install', '-y', '-qq', '--no-install-recommends', 'chromium');
+  const installed = found() ?? (executable(debianChromium) ? debianChromium : undefined);
+  if (!installed) throw new Error(missing);
+  return installed;
+}
+
+let chosen: string | undefined;
+
+/** Debian's Chromium (or the one CHROMIUM_PATH names), installed first when it is missing. */
+export function chromiumPath(): string {
+  chosen ??= process.env.CHROMIUM_PATH || found() || installChromium();
+  return chosen;
 }
 
 export function chromiumLaunchOptions(): LaunchOptions {

@@ -98,6 +98,8 @@ test('after one visit the app opens and saves offline; a new export arrives on t
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+    // The page kept from the cache still has its isolation headers, which the SQLite worker needs.
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await addPurchase(page, 'HGLG11');
     await expect(page.getByText('HGLG11', { exact: true })).toBeVisible();
     await shot(page, 'offline-saved');
