@@ -62,4 +62,16 @@ describe('two instances on one PostgreSQL', { skip: postgres ? false : 'no Postg
     await sleep(1100);
     assert.equal(await login(1, '198.51.100.5', email, strongPassword), 200);
   });
+
+  test('let no more than the free checks through when wrong passwords come all at once', async () => {
+    const { email } = await newAccount((instances[0] as RunningService).base);
+    const burst = Array.from({ length: 40 }, (_, i) => login(i % 2, `192.0.2.${i + 1}`, email));
+    const statuses = await Promise.all(burst);
+    assert.deepEqual(
+      statuses.filter((status) => status === 401).length,
+      3,
+      JSON.stringify(statuses),
+    );
+    assert.ok(statuses.every((status) => status === 401 || status === 429));
+  });
 });
