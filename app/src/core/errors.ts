@@ -21,3 +21,15 @@ export class MissingRecordError extends Error {
 export class RecordFormatError extends TypeError {
   override name = 'RecordFormatError';
 }
+
+export const DATABASE_IN_USE_MESSAGE =
+  'O Tavirel está aberto em outra aba. Feche a outra aba e toque em Tentar novamente.';
+
+/** An open refused because another page of the browser holds the database file. */
+export class DatabaseInUseError extends Error {
+  override name = 'DatabaseInUseError';
+
+  constructor(message: string = DATABASE_IN_USE_MESSAGE) {
+    super(message);
+  }
+}

@@ -2,10 +2,15 @@
 // iOS, wa-sqlite in a worker over the origin private file system on the web.
 import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { DatabaseInUseError } from '../core/errors';
 import type { OpenDriver, RunResult, SqlRow, SqlValue, SqliteDriver } from '../core/sqlite';
+import { holdDatabase, type Release } from './database_lock';
 
 class ExpoDriver implements SqliteDriver {
-  constructor(private readonly _db: SQLiteDatabase) {}
+  constructor(
+    private readonly _db: SQLiteDatabase,
+    private readonly _release: Release,
+  ) {}
 
   all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._db.getAllAsync<SqlRow>(sql, [...args]);
@@ -20,8 +25,12 @@ class ExpoDriver implements SqliteDriver {
     return this._db.execAsync(sql);
   }
 
-  close(): Promise<void> {
-    return this._db.closeAsync();
+  async close(): Promise<void> {
+    try {
+      await this._db.closeAsync();
+    } finally {
+      this._release();
+    }
   }
 }
 
@@ -36,5 +45,12 @@ export const openPlatformDriver: OpenDriver = async (path) => {
   const slash = path.lastIndexOf('/');
   const directory = slash < 0 ? undefined : path.slice(0, slash);
   const name = path.slice(slash + 1);
-  return new ExpoDriver(await openDatabaseAsync(name, undefined, directory));
+  const release = await holdDatabase(path);
+  if (!release) throw new DatabaseInUseError();
+  try {
+    return new ExpoDriver(await openDatabaseAsync(name, undefined, directory), release);
+  } catch (error) {
+    release();
+    throw error;
+  }
 };

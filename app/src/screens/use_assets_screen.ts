@@ -2,7 +2,7 @@
 // pages opened from it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AssetStore, LocalAsset } from '../core/local_assets';
+import { DatabaseInUseError, type AssetStore, type LocalAsset } from '../core/local_assets';
 import type { SyncAccount, SyncApi } from '../sync/sync';
 import { usePages, type Reopen } from './navigation';
 import { useServices } from './services';
@@ -121,9 +121,9 @@ export function useAssetsScreen(): AssetsScreenState {
       recordsRef.current = list;
       setRecords(list);
       setLoadError(null);
-    } catch {
+    } catch (error) {
       if (!mounted()) return;
-      setLoadError(LOAD_ERROR);
+      setLoadError(error instanceof DatabaseInUseError ? error.message : LOAD_ERROR);
     }
     setLoading(false);
   }, [mounted, store]);

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AssetStore } from '../../core/local_assets';
+import { AssetStore, DatabaseInUseError } from '../../core/local_assets';
 import { openNodeDriver } from '../../core/sqlite_node';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { AccountStub } from '../../test_support/account_stub';
@@ -214,27 +214,39 @@ describe('home screen', () => {
     expect(await screen.findByText(`Total recebido: ${formatMoney(1234.5)}`)).toBeTruthy();
   });
 
-  test('a first load that fails shows the error without the add button; the retry shows the list', async () => {
-    let opens = 0;
-    const flaky = new AssetStore({
-      openDriver: openNodeDriver,
-      databasesDirectory: async () => {
-        opens += 1;
-        if (opens === 1) throw new Error('disco indisponível');
-        return temp.directory;
-      },
-    });
-    await temp.store.save(purchase());
-    renderWithProviders(<AssetsScreen />, testServices(flaky));
-    await screen.findByText(
+  test.each([
+    [
+      'the disk fails',
+      new Error('disco indisponível'),
       'Não foi possível abrir os dados deste celular. Tente novamente; seus registros não foram apagados.',
-    );
-    expect(screen.queryByText('Cadastrar ativo')).toBeNull();
-    fireEvent.press(screen.getByText('Tentar novamente'));
-    await screen.findByText('1 registros · 1 ativos');
-    expect(screen.getByText('Cadastrar ativo')).toBeTruthy();
-    await flaky.close();
-  });
+    ],
+    [
+      'another tab holds the file',
+      new DatabaseInUseError(),
+      'O Tavirel está aberto em outra aba. Feche a outra aba e toque em Tentar novamente.',
+    ],
+  ])(
+    'a first load that fails (%s) shows why without the add button; the retry shows the list',
+    async (_case, failure, shown) => {
+      let opens = 0;
+      const flaky = new AssetStore({
+        openDriver: openNodeDriver,
+        databasesDirectory: async () => {
+          opens += 1;
+          if (opens === 1) throw failure;
+          return temp.directory;
+        },
+      });
+      await temp.store.save(purchase());
+      renderWithProviders(<AssetsScreen />, testServices(flaky));
+      await screen.findByText(shown);
+      expect(screen.queryByText('Cadastrar ativo')).toBeNull();
+      fireEvent.press(screen.getByText('Tentar novamente'));
+      await screen.findByText('1 registros · 1 ativos');
+      expect(screen.getByText('Cadastrar ativo')).toBeTruthy();
+      await flaky.close();
+    },
+  );
 
   test('the B3 entry of the menu opens its dialog, which "Entendi" closes', async () => {
     await showHome();
