@@ -2,7 +2,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import {
   ASSET_CLASSES,
@@ -13,9 +12,9 @@ import {
 } from '../core/local_assets';
 import type { AssetMatch } from '../search/asset_search';
 import { dayFromText } from '../ui/calendar_day';
+import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatMoney, formatNumber } from '../ui/formats';
 import { PageHeader, usePages, useRefuseBack } from './navigation';
-import { APP_LOCALE } from './providers';
 import { SearchPanel } from './search_panel';
 import { SelectField } from '../ui/select_field';
 import { TextField } from '../ui/text_field';
@@ -418,17 +417,11 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
         ) : null}
       </ScrollView>
       {picking !== null && picker !== null ? (
-        <DatePickerModal
-          locale={APP_LOCALE}
-          mode="single"
-          visible
-          label="Selecione a data"
+        <DatePicker
           date={picker.date}
-          validRange={{ startDate: picker.firstDay, endDate: picker.lastDay }}
-          startYear={picker.firstDay.getFullYear()}
-          endYear={picker.lastDay.getFullYear()}
-          onDismiss={() => setPicking(null)}
-          onConfirm={({ date }) => confirmDate(picking, date)}
+          firstDay={picker.firstDay}
+          lastDay={picker.lastDay}
+          onClose={(day) => confirmDate(picking, day)}
         />
       ) : null}
       <RemoveDialog asset={removeAsked && asset ? asset : null} onAnswer={answerRemove} />

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { INCOME_TYPES, Income, calendarDate, newSyncId, parseAmount } from '../core/local_assets';
 import { dayFromText } from '../ui/calendar_day';
+import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatNumber } from '../ui/formats';
-import { APP_LOCALE } from './providers';
 import { SelectField } from '../ui/select_field';
 import { TextField } from '../ui/text_field';
 
@@ -93,18 +92,17 @@ export function IncomeDialog({ income, purchaseDate, onClose }: IncomeDialogProp
           </Button>
         </Dialog.Actions>
       </Dialog>
-      <DatePickerModal
-        locale={APP_LOCALE}
-        mode="single"
-        visible={picking}
-        date={dayFromText(paymentDate)}
-        validRange={{ startDate: dayFromText(purchaseDate), endDate: new Date() }}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) setPaymentDate(calendarDate(date));
-        }}
-      />
+      {picking ? (
+        <DatePicker
+          date={dayFromText(paymentDate)}
+          firstDay={dayFromText(purchaseDate)}
+          lastDay={dayFromText(calendarDate(new Date()))}
+          onClose={(day) => {
+            setPicking(false);
+            if (day) setPaymentDate(calendarDate(day));
+          }}
+        />
+      ) : null}
     </Portal>
   );
 }

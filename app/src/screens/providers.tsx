@@ -1,20 +1,13 @@
-// Everything a screen inherits: the pt_BR texts of the toolkit, the theme, the safe areas and
-// the services, and whether amounts are hidden.
+// Everything a screen inherits: the theme, the safe areas, the services, and whether amounts
+// are hidden.
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { pt, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ServicesContext, defaultServices, type Services } from './services';
 import { HiddenValuesProvider } from '../ui/hidden_values';
 import { PageColumn } from '../ui/page_column';
 import { appTheme } from '../ui/theme';
-
-/** The only locale of the application, as the date picker and Intl name it. */
-export const APP_LOCALE = 'pt-BR';
-
-registerTranslation('pt', pt);
-registerTranslation(APP_LOCALE, pt);
 
 export function AppProviders({
   services = defaultServices,

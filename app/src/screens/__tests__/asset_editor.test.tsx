@@ -289,6 +289,12 @@ describe('asset editor', () => {
     fireEvent.press(await screen.findByText(`${title}: ${shown}`));
     expect(await screen.findByText('Selecione a data')).toBeTruthy();
     expect(screen.getByText('Salvar')).toBeTruthy();
+    // the year list, drawn hidden until its header is tapped, starts at the first selectable year
+    const years = screen.getAllByText(/^\d{4}$/, { includeHiddenElements: true });
+    expect(years[0]?.props.children).toBe(1900);
+    fireEvent.press(screen.getByLabelText('Digite a data'));
+    // the typed-date field's label, drawn twice by the field (resting and raised)
+    expect(await screen.findAllByText('Selecione a data (DD/MM/AAAA)')).not.toHaveLength(0);
   });
 
   test('while saving, every control is disabled and the back action is refused', async () => {

@@ -171,7 +171,7 @@ describe('IncomeScreen', () => {
     ]);
   });
 
-  test('the date picker offers days from the purchase date up to today', async () => {
+  test('the date picker offers days and years from the purchase date up to today', async () => {
     await showIncomes(
       await stored(purchase({ purchaseDate: '2024-05-10', priceDate: '2024-05-10' })),
     );
@@ -183,6 +183,12 @@ describe('IncomeScreen', () => {
     expect(calendarDate(startDate)).toBe('2024-05-10');
     expect(startDate.getHours()).toBe(0);
     expect(calendarDate(endDate)).toBe(calendarDate(new Date()));
+    const thisYear = new Date().getFullYear();
+    // the year list, drawn hidden until its header is tapped
+    const years = screen.getAllByText(/^\d{4}$/, { includeHiddenElements: true });
+    expect(years.map((year) => Number(year.props.children))).toEqual(
+      Array.from({ length: thisYear - 2024 + 1 }, (_, i) => 2024 + i),
+    );
     act(() => picker.props.onDismiss());
     expect(
       screen.getByText(`Recebido em ${calendarDate(new Date()).split('-').reverse().join('/')}`),

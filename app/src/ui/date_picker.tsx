@@ -1,0 +1,43 @@
+// The application's modal date picker: Portuguese texts, one day chosen between a first and a
+// last selectable day, and a year list that offers only the years of that range.
+import { useEffect } from 'react';
+import { DatePickerModal, pt, registerTranslation } from 'react-native-paper-dates';
+
+import { nameModalFields } from '../platform/modal_field_name';
+
+// The picker writes its Portuguese texts, and the typed-date hint "DD/MM/AAAA", only for the
+// locale it calls "pt"; its dates follow Intl's "pt", which is Brazilian Portuguese.
+const PICKER_LOCALE = 'pt';
+registerTranslation(PICKER_LOCALE, pt);
+
+export const PICKER_TITLE = 'Selecione a data';
+/** The typed-date field's label, as the picker draws it: its title and the expected form. */
+export const TYPED_DATE_LABEL = `${PICKER_TITLE} (DD/MM/AAAA)`;
+
+export interface DatePickerProps {
+  /** The day the picker opens on. */
+  date: Date;
+  firstDay: Date;
+  lastDay: Date;
+  /** Called once: with the chosen day, or with none when the picker is dismissed. */
+  onClose(day?: Date): void;
+}
+
+/** Shown while it is rendered. */
+export function DatePicker({ date, firstDay, lastDay, onClose }: DatePickerProps) {
+  useEffect(() => nameModalFields(TYPED_DATE_LABEL), []);
+  return (
+    <DatePickerModal
+      locale={PICKER_LOCALE}
+      mode="single"
+      visible
+      label={PICKER_TITLE}
+      date={date}
+      validRange={{ startDate: firstDay, endDate: lastDay }}
+      startYear={firstDay.getFullYear()}
+      endYear={lastDay.getFullYear()}
+      onDismiss={() => onClose()}
+      onConfirm={({ date: day }) => onClose(day)}
+    />
+  );
+}
