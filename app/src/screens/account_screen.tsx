@@ -9,6 +9,7 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { ImportPreviewDialog } from './import_preview_dialog';
 import { PageHeader, usePages } from './navigation';
+import { SegmentedChoice } from '../ui/segmented_choice';
 import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, SMALL_TEXT_GREY } from '../ui/theme';
 import { useAccountScreen, type Message } from './use_account_screen';
@@ -29,17 +30,22 @@ function MessageText({ message }: { message: Message }) {
   return <Text style={[styles.message, { color }]}>{message.text}</Text>;
 }
 
+const FORM_MODES = [
+  { value: 'create', label: 'Criar conta' },
+  { value: 'signIn', label: 'Já tenho conta' },
+] as const;
+
 function SignInForm({ state }: { state: AccountState }) {
   const { busy, creating, setCreating, fields, setField, submit } = state;
   return (
     <View>
       <View style={styles.modes}>
-        <Button mode="text" disabled={busy} onPress={() => setCreating(true)}>
-          Criar conta
-        </Button>
-        <Button mode="text" disabled={busy} onPress={() => setCreating(false)}>
-          Já tenho conta
-        </Button>
+        <SegmentedChoice
+          options={FORM_MODES}
+          value={creating ? 'create' : 'signIn'}
+          disabled={busy}
+          onChange={(mode) => setCreating(mode === 'create')}
+        />
       </View>
       {creating ? (
         <TextField
@@ -244,7 +250,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headingText: { fontWeight: 'bold', flexShrink: 1 },
   paragraph: { marginVertical: 8 },
-  modes: { flexDirection: 'row', gap: 8, marginBottom: 4 },
+  modes: { marginTop: 8, marginBottom: 12 },
   guidance: { marginBottom: 8 },
   action: { marginTop: 8 },
   message: { marginVertical: 8 },

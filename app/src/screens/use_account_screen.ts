@@ -61,9 +61,12 @@ export function useAccountScreen(store: AssetStore, api: SyncApi) {
     busyNow.current = value;
     if (mounted()) setBusyState(value);
   };
+  // Signing in or out leaves no password in the form.
   const showAccount = (value: SyncAccount | null) => {
     accountNow.current = value;
-    if (mounted()) setAccount(value);
+    if (!mounted()) return;
+    setAccount(value);
+    setFields((previous) => ({ ...previous, password: '', confirmPassword: '' }));
   };
   const showConflicts = (value: readonly string[]) => {
     conflictsNow.current = value;

@@ -60,11 +60,7 @@ async function showAccount(api: SyncApi, store: AssetStore = temp.store) {
 }
 
 function press(name: string | RegExp) {
-  const buttons = screen.getAllByRole('button', { name });
-  // The form's filled button comes after the mode switch of the same name.
-  const last = buttons.at(-1);
-  if (!last) throw new Error(`no button ${String(name)}`);
-  fireEvent.press(last);
+  fireEvent.press(screen.getByRole('button', { name }));
 }
 
 function type(label: string, text: string) {
@@ -106,7 +102,10 @@ describe('AccountScreen, signed out', () => {
     expect(
       screen.getByText('Use pelo menos 10 caracteres, com maiúscula, minúscula, número e símbolo.'),
     ).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Criar conta' })).toHaveLength(2);
+    // the mode is a choice with its selected segment; the only button is the form's
+    expect(screen.getByRole('radio', { name: 'Criar conta', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Já tenho conta', checked: false })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Criar conta' })).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Sincronizar agora' })).toBeNull();
   });
 
@@ -137,7 +136,8 @@ describe('AccountScreen, signed out', () => {
     await registered(device().api, email);
     const { api } = device();
     await showAccount(api);
-    fireEvent.press(screen.getByRole('button', { name: 'Já tenho conta' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Já tenho conta' }));
+    expect(screen.getByRole('radio', { name: 'Já tenho conta', checked: true })).toBeTruthy();
     expect(screen.queryByLabelText('Seu nome')).toBeNull();
     expect(screen.queryByLabelText('Confirmar senha')).toBeNull();
     type('E-mail', email);
@@ -147,6 +147,21 @@ describe('AccountScreen, signed out', () => {
     type('Senha', PASSWORD);
     press('Entrar');
     await signedInAs(email);
+  });
+
+  test('signing in and then out leaves the e-mail in the form and no password', async () => {
+    const email = newEmail();
+    await registered(device().api, email);
+    await showAccount(device().api);
+    fireEvent.press(screen.getByRole('radio', { name: 'Já tenho conta' }));
+    type('E-mail', email);
+    type('Senha', PASSWORD);
+    press('Entrar');
+    await signedInAs(email);
+    press('Sair da conta');
+    expect(await screen.findByText(MESSAGES.loggedOut)).toBeTruthy();
+    expect(screen.getByLabelText('E-mail').props.value).toBe(email);
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
   });
 
   test('a stored session opens signed in', async () => {
