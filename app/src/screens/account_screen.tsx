@@ -9,6 +9,7 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { ImportPreviewDialog } from './import_preview_dialog';
 import { PageHeader, usePages } from './navigation';
+import { PageMain } from '../ui/page_main';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, SMALL_TEXT_GREY } from '../ui/theme';
@@ -141,81 +142,83 @@ export function AccountScreen({ store, api, files = platformTextFiles }: Account
   return (
     <View style={styles.page}>
       <PageHeader title="Conta e sincronização" />
-      {loading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Carregando" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.heading}>
-            <Icon source="sync" size={40} color={BRAND_GREEN} />
-            <Text variant="titleLarge" accessibilityRole="header" style={styles.headingText}>
-              {account ? 'Sua conta' : 'Conecte celular e web'}
-            </Text>
+      <PageMain>
+        {loading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator accessibilityLabel="Carregando" />
           </View>
-          <Text style={styles.paragraph}>
-            {account
-              ? `Conectado como ${account.email}. Suas alterações são sincronizadas quando há conexão; você também pode iniciar a sincronização agora.`
-              : 'O cadastro de ativos continua funcionando sem conta. Ao entrar, você escolhe quando enviar os registros locais para sua conta na Hostinger.'}
-          </Text>
-          {account ? (
-            <SignedInActions state={state} onDelete={() => openDialog('deleteAccount')} />
-          ) : (
-            <SignInForm state={state} />
-          )}
-          {error ? <MessageText message={{ tone: 'error', text: error }} /> : null}
-          {conflicts.length > 0 ? (
-            <View>
-              <Text style={styles.paragraph}>
-                O outro dispositivo e este celular têm versões diferentes da mesma compra. Você pode
-                guardar as duas como registros separados e decidir qual excluir depois.
+        ) : (
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <View style={styles.heading}>
+              <Icon source="sync" size={40} color={BRAND_GREEN} />
+              <Text variant="titleLarge" accessibilityRole="header" style={styles.headingText}>
+                {account ? 'Sua conta' : 'Conecte celular e web'}
               </Text>
-              <Button mode="outlined" disabled={busy} onPress={state.keepBoth}>
-                Preservar as duas versões
-              </Button>
             </View>
-          ) : null}
-          {preservation ? <MessageText message={preservation} /> : null}
-          {notice ? <MessageText message={{ tone: 'notice', text: notice }} /> : null}
-          <Text variant="titleMedium" style={styles.section}>
-            Dados deste celular
-          </Text>
-          <Text variant="bodySmall" style={styles.small}>
-            A exclusão da conta no servidor e a exclusão dos dados deste aparelho são ações
-            separadas. Você pode apagar os registros locais mesmo sem conta.
-          </Text>
-          <Button
-            mode="outlined"
-            icon="file-export-outline"
-            disabled={busy}
-            onPress={() => void backup.exportRecords()}
-            style={styles.action}
-          >
-            Exportar registros
-          </Button>
-          <Button
-            mode="outlined"
-            icon="file-import-outline"
-            disabled={busy}
-            onPress={() => void backup.importRecords()}
-            style={styles.action}
-          >
-            Importar registros
-          </Button>
-          {backup.message ? <MessageText message={backup.message} /> : null}
-          <Button
-            mode="outlined"
-            disabled={busy}
-            onPress={() => openDialog('clearLocal')}
-            style={styles.action}
-          >
-            Apagar dados deste celular
-          </Button>
-          <Button mode="text" onPress={() => void pages.push('privacy', {})}>
-            Ler política de privacidade
-          </Button>
-        </ScrollView>
-      )}
+            <Text style={styles.paragraph}>
+              {account
+                ? `Conectado como ${account.email}. Suas alterações são sincronizadas quando há conexão; você também pode iniciar a sincronização agora.`
+                : 'O cadastro de ativos continua funcionando sem conta. Ao entrar, você escolhe quando enviar os registros locais para sua conta na Hostinger.'}
+            </Text>
+            {account ? (
+              <SignedInActions state={state} onDelete={() => openDialog('deleteAccount')} />
+            ) : (
+              <SignInForm state={state} />
+            )}
+            {error ? <MessageText message={{ tone: 'error', text: error }} /> : null}
+            {conflicts.length > 0 ? (
+              <View>
+                <Text style={styles.paragraph}>
+                  O outro dispositivo e este celular têm versões diferentes da mesma compra. Você
+                  pode guardar as duas como registros separados e decidir qual excluir depois.
+                </Text>
+                <Button mode="outlined" disabled={busy} onPress={state.keepBoth}>
+                  Preservar as duas versões
+                </Button>
+              </View>
+            ) : null}
+            {preservation ? <MessageText message={preservation} /> : null}
+            {notice ? <MessageText message={{ tone: 'notice', text: notice }} /> : null}
+            <Text variant="titleMedium" style={styles.section}>
+              Dados deste celular
+            </Text>
+            <Text variant="bodySmall" style={styles.small}>
+              A exclusão da conta no servidor e a exclusão dos dados deste aparelho são ações
+              separadas. Você pode apagar os registros locais mesmo sem conta.
+            </Text>
+            <Button
+              mode="outlined"
+              icon="file-export-outline"
+              disabled={busy}
+              onPress={() => void backup.exportRecords()}
+              style={styles.action}
+            >
+              Exportar registros
+            </Button>
+            <Button
+              mode="outlined"
+              icon="file-import-outline"
+              disabled={busy}
+              onPress={() => void backup.importRecords()}
+              style={styles.action}
+            >
+              Importar registros
+            </Button>
+            {backup.message ? <MessageText message={backup.message} /> : null}
+            <Button
+              mode="outlined"
+              disabled={busy}
+              onPress={() => openDialog('clearLocal')}
+              style={styles.action}
+            >
+              Apagar dados deste celular
+            </Button>
+            <Button mode="text" onPress={() => void pages.push('privacy', {})}>
+              Ler política de privacidade
+            </Button>
+          </ScrollView>
+        )}
+      </PageMain>
       {dialog === 'deleteAccount' ? (
         <DeleteAccountDialog
           onClose={(answer) => {

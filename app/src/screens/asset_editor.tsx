@@ -15,6 +15,7 @@ import { dayFromText } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatMoney, formatNumber } from '../ui/formats';
 import { PageHeader, usePages, useRefuseBack } from './navigation';
+import { PageMain } from '../ui/page_main';
 import { SearchPanel } from './search_panel';
 import { SelectField } from '../ui/select_field';
 import { TextField } from '../ui/text_field';
@@ -307,115 +308,117 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
   return (
     <View style={styles.page}>
       <PageHeader title={asset ? 'Editar ativo' : 'Cadastrar ativo'} backDisabled={saving} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <SearchPanel store={store} saving={saving} onSelect={selectMatch} />
+      <PageMain>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <SearchPanel store={store} saving={saving} onSelect={selectMatch} />
 
-        <Text variant="titleMedium" style={styles.heading}>
-          Dados do seu registro
-        </Text>
-        <Text variant="bodyMedium" style={styles.intro}>
-          Você também pode preencher tudo manualmente. Use valores em reais, inclusive para ativos
-          internacionais.
-        </Text>
-        <TextField
-          label="Código ou identificação"
-          value={form.code}
-          onChangeText={(code) => set({ code })}
-          maxLength={40}
-          autoCapitalize="characters"
-          disabled={saving}
-          error={fieldErrors.code}
-        />
-        <TextField
-          label="Nome do ativo"
-          value={form.name}
-          onChangeText={(name) => set({ name })}
-          maxLength={180}
-          disabled={saving}
-          error={fieldErrors.name}
-        />
-        <SelectField<string>
-          label="Classe"
-          value={form.category}
-          options={ASSET_CLASSES}
-          disabled={saving}
-          onChange={(category) => set({ category })}
-        />
-        {(Object.keys(AMOUNT_LABELS) as AmountField[]).map((field) => (
+          <Text variant="titleMedium" style={styles.heading}>
+            Dados do seu registro
+          </Text>
+          <Text variant="bodyMedium" style={styles.intro}>
+            Você também pode preencher tudo manualmente. Use valores em reais, inclusive para ativos
+            internacionais.
+          </Text>
           <TextField
-            key={field}
-            label={AMOUNT_LABELS[field]}
-            placeholder={AMOUNT_HINT}
-            value={form[field]}
-            onChangeText={(text) => set({ [field]: text })}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
+            label="Código ou identificação"
+            value={form.code}
+            onChangeText={(code) => set({ code })}
+            maxLength={40}
+            autoCapitalize="characters"
             disabled={saving}
-            error={fieldErrors[field]}
+            error={fieldErrors.code}
           />
-        ))}
-        <Button
-          mode="text"
-          disabled={saving}
-          onPress={() => set({ currentPrice: form.purchasePrice })}
-          style={styles.leftButton}
-        >
-          Usar preço de compra como valor atual
-        </Button>
-        {dateButton('Data da compra', 'purchase', form.purchaseDate)}
-        {dateButton('Data do valor informado', 'price', form.priceDate)}
-        {dateButton('Vencimento (opcional)', 'maturity', form.maturityDate)}
-        {form.maturityDate !== null ? (
+          <TextField
+            label="Nome do ativo"
+            value={form.name}
+            onChangeText={(name) => set({ name })}
+            maxLength={180}
+            disabled={saving}
+            error={fieldErrors.name}
+          />
+          <SelectField<string>
+            label="Classe"
+            value={form.category}
+            options={ASSET_CLASSES}
+            disabled={saving}
+            onChange={(category) => set({ category })}
+          />
+          {(Object.keys(AMOUNT_LABELS) as AmountField[]).map((field) => (
+            <TextField
+              key={field}
+              label={AMOUNT_LABELS[field]}
+              placeholder={AMOUNT_HINT}
+              value={form[field]}
+              onChangeText={(text) => set({ [field]: text })}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              disabled={saving}
+              error={fieldErrors[field]}
+            />
+          ))}
           <Button
             mode="text"
             disabled={saving}
-            onPress={() => set({ maturityDate: null })}
+            onPress={() => set({ currentPrice: form.purchasePrice })}
             style={styles.leftButton}
           >
-            Remover vencimento
+            Usar preço de compra como valor atual
           </Button>
-        ) : null}
-        <TextField
-          label="Observações (opcional)"
-          placeholder="Ex.: instituição, taxa ou detalhes da compra"
-          value={form.notes}
-          onChangeText={(notes) => set({ notes })}
-          maxLength={1000}
-          multiline
-          numberOfLines={3}
-          disabled={saving}
-        />
-        <Text variant="bodyLarge" style={styles.summary}>
-          {summary}
-        </Text>
-        {error !== null ? (
-          <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
-            {error}
-          </Text>
-        ) : null}
-        <Button
-          mode="contained"
-          icon="content-save"
-          disabled={saving}
-          onPress={() => void save()}
-          style={styles.saveButton}
-          contentStyle={styles.saveButtonContent}
-        >
-          {saving ? 'Salvando…' : 'Salvar neste celular'}
-        </Button>
-        {asset ? (
-          <Button
-            mode="text"
-            icon="delete"
-            textColor={theme.colors.error}
+          {dateButton('Data da compra', 'purchase', form.purchaseDate)}
+          {dateButton('Data do valor informado', 'price', form.priceDate)}
+          {dateButton('Vencimento (opcional)', 'maturity', form.maturityDate)}
+          {form.maturityDate !== null ? (
+            <Button
+              mode="text"
+              disabled={saving}
+              onPress={() => set({ maturityDate: null })}
+              style={styles.leftButton}
+            >
+              Remover vencimento
+            </Button>
+          ) : null}
+          <TextField
+            label="Observações (opcional)"
+            placeholder="Ex.: instituição, taxa ou detalhes da compra"
+            value={form.notes}
+            onChangeText={(notes) => set({ notes })}
+            maxLength={1000}
+            multiline
+            numberOfLines={3}
             disabled={saving}
-            onPress={() => void remove()}
-            style={styles.deleteButton}
+          />
+          <Text variant="bodyLarge" style={styles.summary}>
+            {summary}
+          </Text>
+          {error !== null ? (
+            <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+              {error}
+            </Text>
+          ) : null}
+          <Button
+            mode="contained"
+            icon="content-save"
+            disabled={saving}
+            onPress={() => void save()}
+            style={styles.saveButton}
+            contentStyle={styles.saveButtonContent}
           >
-            Excluir registro
+            {saving ? 'Salvando…' : 'Salvar neste celular'}
           </Button>
-        ) : null}
-      </ScrollView>
+          {asset ? (
+            <Button
+              mode="text"
+              icon="delete"
+              textColor={theme.colors.error}
+              disabled={saving}
+              onPress={() => void remove()}
+              style={styles.deleteButton}
+            >
+              Excluir registro
+            </Button>
+          ) : null}
+        </ScrollView>
+      </PageMain>
       {picking !== null && picker !== null ? (
         <DatePicker
           date={picker.date}

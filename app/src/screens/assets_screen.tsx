@@ -13,7 +13,6 @@ import {
   IconButton,
   Portal,
   Text,
-  TextInput,
   Tooltip,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,9 +22,10 @@ import type { SyncAccount } from '../sync/sync';
 import { formatNumber } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
 import { PageHeader } from './navigation';
+import { PageMain } from '../ui/page_main';
 import { OverflowMenu, type OverflowEntry } from '../ui/overflow_menu';
 import { TransientMessageBar } from '../ui/snackbar';
-import { TextField } from '../ui/text_field';
+import { TextField, fieldIcon } from '../ui/text_field';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import {
   filterRecords,
@@ -210,7 +210,7 @@ function ListHeader({ screen, visibleCount }: { screen: AssetsScreenState; visib
           label="Filtrar meus ativos"
           value={screen.filter}
           onChangeText={screen.setFilter}
-          left={<TextInput.Icon icon="magnify" />}
+          left={fieldIcon('magnify')}
         />
       ) : (
         <EmptyState />
@@ -240,7 +240,7 @@ function Body({ screen }: { screen: AssetsScreenState }) {
   if (screen.loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Carregando" />
       </View>
     );
   }
@@ -292,15 +292,17 @@ export function AssetsScreen() {
       <PageHeader title="Meus ativos">
         <AppBarActions screen={screen} />
       </PageHeader>
-      <Body screen={screen} />
-      {listShown ? (
-        <FAB
-          icon="plus"
-          label="Cadastrar ativo"
-          style={[styles.fab, { bottom: 16 + insets.bottom }]}
-          onPress={() => void screen.edit()}
-        />
-      ) : null}
+      <PageMain>
+        <Body screen={screen} />
+        {listShown ? (
+          <FAB
+            icon="plus"
+            label="Cadastrar ativo"
+            style={[styles.fab, { bottom: 16 + insets.bottom }]}
+            onPress={() => void screen.edit()}
+          />
+        ) : null}
+      </PageMain>
       <B3Dialog visible={screen.b3DialogShown} onClose={() => screen.showB3Dialog(false)} />
       <TransientMessageBar message={screen.message} raised={listShown} />
     </View>

@@ -61,5 +61,6 @@ const styles = StyleSheet.create({
   text: { marginBottom: 12 },
   check: { paddingHorizontal: 0 },
   checkLabel: { textAlign: 'left' },
-  subtitle: { marginLeft: 52, marginTop: -8, marginBottom: 8 },
+  // Under the label, past the 36-wide check box.
+  subtitle: { marginLeft: 36, marginTop: -8, marginBottom: 8 },
 });

@@ -8,6 +8,7 @@ import { formatDate } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
 import { IncomeDialog } from './income_dialog';
 import { PageHeader } from './navigation';
+import { PageMain } from '../ui/page_main';
 import { incomesLatestFirst, totalReceived, useIncomeScreen } from './use_income_screen';
 
 export interface IncomeScreenProps {
@@ -38,6 +39,7 @@ function IncomeCard({
         title={`${income.type} · ${shownMoney(income.amount, hidden, HIDDEN_CARD_AMOUNT)}`}
         subtitle={subtitle}
         subtitleNumberOfLines={income.notes ? 2 : 1}
+        style={styles.cardHeader}
         right={() => (
           <Tooltip title="Excluir recebimento">
             <IconButton
@@ -63,31 +65,33 @@ export function IncomeScreen({ store, asset: given }: IncomeScreenProps) {
   return (
     <View style={styles.page}>
       <PageHeader title={`Proventos · ${asset.ticker}`} />
-      <ScrollView contentContainerStyle={styles.list}>
-        <Text>Valores efetivamente recebidos, separados do preço do ativo.</Text>
-        <Text variant="headlineSmall" style={styles.total}>
-          {`Total recebido: ${shownMoney(totalReceived(asset.incomes), hidden)}`}
-        </Text>
-        {saveError ? (
-          <Text style={[styles.error, { color: colors.error }]}>{saveError}</Text>
-        ) : null}
-        {asset.incomes.length === 0 ? (
-          <Text>Nenhum recebimento registrado para esta compra.</Text>
-        ) : null}
-        {incomesLatestFirst(asset.incomes).map((income) => (
-          <IncomeCard
-            key={income.id}
-            income={income}
-            hidden={hidden}
-            disabled={busy}
-            onEdit={() => edit(income)}
-            onRemove={() => setDialog({ kind: 'remove', income })}
-          />
-        ))}
-      </ScrollView>
-      {busy ? null : (
-        <FAB icon="plus" label="Adicionar" style={styles.fab} onPress={() => edit()} />
-      )}
+      <PageMain>
+        <ScrollView contentContainerStyle={styles.list}>
+          <Text>Valores efetivamente recebidos, separados do preço do ativo.</Text>
+          <Text variant="headlineSmall" style={styles.total}>
+            {`Total recebido: ${shownMoney(totalReceived(asset.incomes), hidden)}`}
+          </Text>
+          {saveError ? (
+            <Text style={[styles.error, { color: colors.error }]}>{saveError}</Text>
+          ) : null}
+          {asset.incomes.length === 0 ? (
+            <Text>Nenhum recebimento registrado para esta compra.</Text>
+          ) : null}
+          {incomesLatestFirst(asset.incomes).map((income) => (
+            <IncomeCard
+              key={income.id}
+              income={income}
+              hidden={hidden}
+              disabled={busy}
+              onEdit={() => edit(income)}
+              onRemove={() => setDialog({ kind: 'remove', income })}
+            />
+          ))}
+        </ScrollView>
+        {busy ? null : (
+          <FAB icon="plus" label="Adicionar" style={styles.fab} onPress={() => edit()} />
+        )}
+      </PageMain>
       {dialog?.kind === 'edit' ? (
         <IncomeDialog
           income={dialog.income}
@@ -121,5 +125,6 @@ const styles = StyleSheet.create({
   total: { fontWeight: 'bold', marginVertical: 12 },
   error: { marginBottom: 8 },
   card: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  cardHeader: { paddingVertical: 10 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

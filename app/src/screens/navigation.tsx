@@ -264,9 +264,11 @@ export function PageHeader({
 }) {
   const navigation = useNavigation();
   return (
-    <Appbar.Header style={{ backgroundColor: PAGE_BACKGROUND }}>
+    <Appbar.Header role="banner" style={{ backgroundColor: PAGE_BACKGROUND }}>
+      {/* Appbar.BackAction draws its arrow past the decorative icon of the provider's settings. */}
       {navigation.canGoBack() ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={BRAND_GREEN}
           disabled={backDisabled}
           accessibilityLabel="Voltar"

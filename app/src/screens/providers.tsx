@@ -6,6 +6,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ServicesContext, defaultServices, type Services } from './services';
 import { HiddenValuesProvider } from '../ui/hidden_values';
+import { paperSettings } from '../ui/icons';
 import { PageColumn } from '../ui/page_column';
 import { appTheme } from '../ui/theme';
 
@@ -21,7 +22,7 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <ServicesContext.Provider value={services}>
           <HiddenValuesProvider>
             <PageColumn>{children}</PageColumn>

@@ -8,7 +8,6 @@ import {
   Icon,
   Switch,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 
@@ -17,7 +16,7 @@ import type { AssetStore } from '../core/local_assets';
 import type { AssetMatch, AssetSearch } from '../search/asset_search';
 import { formatMoney } from '../ui/formats';
 import { useServices } from './services';
-import { TextField } from '../ui/text_field';
+import { TextField, fieldIcon } from '../ui/text_field';
 import { BRAND_GREEN } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
 
@@ -137,7 +136,7 @@ export function SearchPanel({ store, saving, onSelect }: SearchPanelProps) {
         disabled={saving}
         returnKeyType="search"
         onSubmitEditing={() => void lookup()}
-        left={<TextInput.Icon icon="magnify" />}
+        left={fieldIcon('magnify')}
       />
       <View style={styles.switchRow}>
         <Text variant="bodyLarge" style={styles.switchLabel}>
@@ -155,7 +154,7 @@ export function SearchPanel({ store, saving, onSelect }: SearchPanelProps) {
       </Text>
       <Button
         mode="contained-tonal"
-        icon={searching ? () => <ActivityIndicator size={16} /> : 'magnify'}
+        icon={searching ? () => <ActivityIndicator size={16} aria-hidden /> : 'magnify'}
         disabled={saving || searching}
         onPress={() => void lookup()}
         style={styles.searchButton}

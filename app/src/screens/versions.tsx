@@ -4,6 +4,7 @@ import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 
 import { readPackagedHistory } from '../platform/packaged_file';
 import { PageHeader } from './navigation';
+import { PageMain } from '../ui/page_main';
 import { decodeReleaseHistory, type Release, type ReleaseHistory } from './release_history';
 import { useMounted } from '../ui/use_mounted';
 
@@ -43,7 +44,13 @@ function HistorySection({
 }) {
   const [open, setOpen] = useState(initiallyOpen);
   return (
-    <List.Accordion title={title} expanded={open} onPress={() => setOpen(!open)}>
+    <List.Accordion
+      title={title}
+      expanded={open}
+      onPress={() => setOpen(!open)}
+      // The accordion's own chevron is drawn past the decorative icon of the provider's settings.
+      right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} />}
+    >
       {items.map((item, index) => (
         <List.Item
           key={index}
@@ -107,7 +114,9 @@ export function VersionsScreen({ readHistory = readPackagedHistory }: VersionsSc
   return (
     <View style={styles.page}>
       <PageHeader title="Versões e novidades" />
-      <HistoryBody state={state} />
+      <PageMain>
+        <HistoryBody state={state} />
+      </PageMain>
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { DatePickerModal, pt, registerTranslation } from 'react-native-paper-dates';
 
-import { nameModalFields } from '../platform/modal_field_name';
+import { nameOpenModal } from '../platform/modal_names';
 
 // The picker writes its Portuguese texts, and the typed-date hint "DD/MM/AAAA", only for the
 // locale it calls "pt"; its dates follow Intl's "pt", which is Brazilian Portuguese.
@@ -25,7 +25,7 @@ export interface DatePickerProps {
 
 /** Shown while it is rendered. */
 export function DatePicker({ date, firstDay, lastDay, onClose }: DatePickerProps) {
-  useEffect(() => nameModalFields(TYPED_DATE_LABEL), []);
+  useEffect(() => nameOpenModal({ dialog: PICKER_TITLE, field: TYPED_DATE_LABEL }), []);
   return (
     <DatePickerModal
       locale={PICKER_LOCALE}

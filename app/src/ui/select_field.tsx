@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { List, Surface, TextInput } from 'react-native-paper';
+import { Icon, List, Surface, Text, useTheme } from 'react-native-paper';
 
-import { TextField } from './text_field';
+import { FIELD_BACKGROUND, FIELD_RADIUS } from './theme';
 
 export interface SelectFieldProps<T extends string> {
   label: string;
@@ -25,6 +25,8 @@ export function SelectField<T extends string>({
   disabled = false,
 }: SelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
+  const { colors } = useTheme();
+  const labelColor = open ? colors.primary : colors.onSurfaceVariant;
   return (
     <View>
       <Pressable
@@ -34,21 +36,31 @@ export function SelectField<T extends string>({
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen(!open)}
+        style={[
+          styles.field,
+          { borderColor: open ? colors.primary : colors.outline },
+          open && styles.focused,
+        ]}
       >
-        {/* The field only draws the choice; the pressable around it is the control. */}
-        <View
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+        {/* Drawn like the outlined text fields, with no input inside: the pressable is the one control. */}
+        <Text
+          variant="bodySmall"
+          style={[styles.label, { color: disabled ? colors.onSurfaceDisabled : labelColor }]}
         >
-          <TextField
-            label={label}
-            value={value}
-            editable={false}
-            disabled={disabled}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-          />
-        </View>
+          {label}
+        </Text>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[styles.value, { color: disabled ? colors.onSurfaceDisabled : colors.onSurface }]}
+        >
+          {value}
+        </Text>
+        <Icon
+          source={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant}
+        />
       </Pressable>
       {open && !disabled ? (
         <Surface elevation={2} style={styles.options} accessibilityRole="menu">
@@ -72,5 +84,27 @@ export function SelectField<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  // The outlined text field's measures: 56 high, the label on the outline.
+  field: {
+    minHeight: 56,
+    marginTop: 6,
+    marginBottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+    borderWidth: 1,
+    borderRadius: FIELD_RADIUS,
+    backgroundColor: FIELD_BACKGROUND,
+  },
+  focused: { borderWidth: 2, paddingLeft: 15, paddingRight: 11 },
+  label: {
+    position: 'absolute',
+    top: -9,
+    left: 12,
+    paddingHorizontal: 4,
+    backgroundColor: FIELD_BACKGROUND,
+  },
+  value: { flex: 1 },
   options: { borderRadius: 12, marginTop: -4, marginBottom: 8, backgroundColor: '#FFFFFF' },
 });

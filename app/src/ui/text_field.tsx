@@ -14,6 +14,14 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'la
   counter?: boolean;
 };
 
+/**
+ * An icon drawn inside a field that does nothing when pressed: the toolkit draws it as a button,
+ * so it is kept out of the focus order and out of assistive technology's sight.
+ */
+export function fieldIcon(icon: string) {
+  return <TextInput.Icon icon={icon} aria-hidden focusable={false} />;
+}
+
 export function TextField({
   label,
   error,

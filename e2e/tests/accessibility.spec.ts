@@ -1,0 +1,67 @@
+import { expectAccessible } from '../support/audit';
+import { addIncome, addPurchase } from '../support/purchases';
+import { expect, test } from '../fixtures';
+
+test('every page passes the accessibility audit', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+  await expectAccessible(page, 'the empty home screen');
+
+  await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
+  await expect(page.getByText('Dados do seu registro')).toBeVisible();
+  await expectAccessible(page, 'the editor');
+  await page.getByRole('button', { name: 'Classe' }).click();
+  await expect(page.getByRole('menuitem', { name: 'FIIs' })).toBeVisible();
+  await expectAccessible(page, 'the editor with the class list open');
+  await page.getByRole('menuitem', { name: 'Ações' }).click();
+  await page.getByRole('button', { name: /^Data da compra: / }).click();
+  await expect(page.getByText('Selecione a data', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the date picker');
+  await page.getByRole('button', { name: 'Digite a data' }).click();
+  await expect(page.getByRole('textbox', { name: 'Selecione a data (DD/MM/AAAA)' })).toBeVisible();
+  await expectAccessible(page, 'the date picker, typing the date');
+  await page.getByRole('button', { name: 'Fechar' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await addPurchase(page, {
+    ticker: 'BBAS3',
+    name: 'Banco do Brasil ON',
+    quantity: '100',
+    price: '27,80',
+  });
+  await expectAccessible(page, 'the home screen with a record');
+
+  await page.getByRole('button', { name: 'Rendimentos de BBAS3' }).click();
+  await expect(page.getByText('Proventos · BBAS3')).toBeVisible();
+  await expectAccessible(page, 'the empty income screen');
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await expect(page.getByText('Novo recebimento')).toBeVisible();
+  await expectAccessible(page, 'the income dialog');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await addIncome(page, '41,70', 'Pagamento trimestral');
+  await expectAccessible(page, 'the income screen with an income');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByRole('button', { name: 'Conectar' }).click();
+  await expect(page.getByText('Conecte celular e web')).toBeVisible();
+  await expectAccessible(page, 'the account screen, creating an account');
+  await page.getByRole('radio', { name: 'Já tenho conta' }).click();
+  await expect(page.getByLabel('Seu nome', { exact: true })).toBeHidden();
+  await expectAccessible(page, 'the account screen, signing in');
+  await page.getByRole('button', { name: 'Apagar dados deste celular' }).click();
+  await expect(page.getByText('Apagar dados deste celular?')).toBeVisible();
+  await expectAccessible(page, 'the erase dialog');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  for (const [entry, heading] of [
+    ['Versões e novidades', /^Versão atual \d/],
+    ['Privacidade e dados', 'Seus dados e suas escolhas'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect(page.getByText(heading).first()).toBeVisible();
+    await expectAccessible(page, entry);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+  }
+});
