@@ -156,6 +156,7 @@ describe('IncomeScreen', () => {
     expect(await screen.findByText('Editar recebimento')).toBeTruthy();
     expect(screen.getByLabelText('Valor total recebido (R$)').props.value).toBe('10,0');
     await fillDialog({ amount: '30,5', notes: ' Com nota ' });
+    fireEvent.press(screen.getByText(/^Recebido em /));
     act(() => {
       datePicker().props.onConfirm({ date: new Date(2024, 7, 20) });
     });
