@@ -15,10 +15,10 @@ async function graveViolations(page: Page): Promise<string[]> {
  * Runs the axe rule engine on the page and fails with every serious or critical violation, each
  * named by its rule and the elements it found; `where` names the page in the failure. A view
  * that is still fading in or out shows its text at part contrast, so the audit is repeated for
- * a few seconds before a violation counts.
+ * up to ten seconds before a violation counts.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   await expect(async () => {
     expect(await graveViolations(page), `accessibility violations on ${where}`).toEqual([]);
-  }).toPass({ timeout: 5_000 });
+  }).toPass({ timeout: 10_000 });
 }

@@ -117,13 +117,13 @@ test('two devices of one account exchange, conflict, delete and erase', async ({
   await first.getByLabel('E-mail', { exact: true }).fill(email);
   await first.getByLabel('Senha', { exact: true }).fill('curta');
   await first.getByLabel('Confirmar senha', { exact: true }).fill('curta');
-  await first.getByRole('button', { name: 'Criar conta', exact: true }).last().click();
+  await first.getByRole('button', { name: 'Criar conta', exact: true }).click();
   // The refusal in red stands below the form, beside the guidance of the same text.
   await expect(first.getByText(WEAK_PASSWORD_RULE)).toHaveCount(2);
   await shot(first, 'step1a-password-rule');
   await first.getByLabel('Senha', { exact: true }).fill(PASSWORD);
   await first.getByLabel('Confirmar senha', { exact: true }).fill(PASSWORD);
-  await first.getByRole('button', { name: 'Criar conta', exact: true }).last().click();
+  await first.getByRole('button', { name: 'Criar conta', exact: true }).click();
   await expect(first.getByText(/^Conta conectada\./)).toBeVisible();
   await back(first);
   await expectAccountRowFits(first, email);
@@ -139,7 +139,7 @@ test('two devices of one account exchange, conflict, delete and erase', async ({
 
   // 2. The second device signs in and receives both purchases with the income.
   await openAccount(second);
-  await second.getByRole('button', { name: 'Já tenho conta' }).click();
+  await second.getByRole('radio', { name: 'Já tenho conta' }).click();
   await second.getByLabel('E-mail', { exact: true }).fill(email);
   await second.getByLabel('Senha', { exact: true }).fill(PASSWORD);
   await second.getByRole('button', { name: 'Entrar' }).click();
