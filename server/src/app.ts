@@ -66,7 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const database = await resolveDatabase(options.database);
   const records = new RecordStore(database.service, { ...defaultQuota, ...options.quota });
   app.addHook('onClose', async () => {
-    records.close();
+    await records.close();
     if (database.owned) await database.service.close();
   });
 

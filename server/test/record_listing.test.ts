@@ -90,7 +90,7 @@ for (const backend of backends()) {
           body: { changes: [change(first, 2), change(last, 2)] },
         });
       } finally {
-        store.close();
+        await store.close();
       }
     });
 

@@ -5,20 +5,20 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.ts';
 import type { Schema } from './schema.ts';
+import { configureSqliteWriter } from './sqlite_settings.ts';
 import { cachingStatements } from './statement_cache.ts';
 
 export type DatabaseSettings = { sqliteFile: string } | { postgresUrl: string; poolSize?: number };
 
 /**
- * The open database: Kysely for the queries that are built, and the driver beneath it for the
- * few statements of the hot path, which are written once and prepared once.
+ * The open database: Kysely for the queries that are built, and what the record store needs to
+ * reach the driver for the statements of the hot path, which are written and prepared once.
  */
 export type ServiceDatabase =
   | {
       readonly kind: 'sqlite';
       readonly db: Kysely<Schema>;
-      /** The one writing connection; use it only while holding Kysely's connection. */
-      readonly sqlite: SqliteDatabase.Database;
+      /** The file, which replies and batches of syncs open connections of their own to. */
       readonly file: string;
       close(): Promise<void>;
     }
@@ -42,27 +42,16 @@ export async function openDatabase(settings: DatabaseSettings): Promise<ServiceD
   return opened;
 }
 
-/** Connection settings shared by the writing connection and the readers of a SQLite file. */
-export function configureSqlite(database: SqliteDatabase.Database): void {
-  database.pragma('busy_timeout = 5000');
-  database.pragma('foreign_keys = ON');
-}
-
 function openSqlite(file: string): ServiceDatabase {
   // Replies are read on connections of their own, which an in-memory database cannot have.
   if (file === ':memory:') throw new Error('the service needs a database file');
   mkdirSync(dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
-  // WAL with a full sync at every commit: a change acknowledged to a client survives a crash.
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  // What is deleted is overwritten with zeros, not only marked free.
-  database.pragma('secure_delete = ON');
-  configureSqlite(database);
+  configureSqliteWriter(database);
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: cachingStatements(database) }),
   });
-  return { kind: 'sqlite', db, sqlite: database, file, close: () => db.destroy() };
+  return { kind: 'sqlite', db, file, close: () => db.destroy() };
 }
 
 function openPostgres(settings: { postgresUrl: string; poolSize?: number }): ServiceDatabase {

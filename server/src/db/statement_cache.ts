@@ -14,7 +14,11 @@ export function cachingStatements(database: SqliteDatabase.Database): KyselySqli
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare(sql) {
+    prepare(given) {
+      // Batches of syncs commit on another connection to the file. A deferred transaction that
+      // read before such a commit could not write after it, so every transaction here takes
+      // the write lock at its start, waiting for it as long as the busy timeout allows.
+      const sql = given === 'begin' ? 'begin immediate' : given;
       let statement = prepared.get(sql);
       if (statement === undefined) {
         // Lists of varying length make new texts; past the bound, start the cache over.

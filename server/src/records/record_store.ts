@@ -7,7 +7,8 @@ import { listingReply, type PageReader } from './listing.ts';
 import { PostgresReaders, postgresBatchCommitter } from './postgres_records.ts';
 import type { Quota } from './quota.ts';
 import { Semaphore } from './semaphore.ts';
-import { SqliteReaders, sqliteBatchCommitter } from './sqlite_records.ts';
+import { SqliteReaders } from './sqlite_records.ts';
+import { SqliteWriter } from './sqlite_writer.ts';
 
 /** Records of a listing read at a time: what one reply holds in memory. */
 const pageSize = 200;
@@ -21,20 +22,23 @@ const concurrentListings = 8;
 export class RecordStore {
   private readonly syncs: GroupCommit<PendingSync, SyncOutcome>;
   private readonly readers: { open(accountId: string, pageSize: number): Promise<PageReader> };
-  private readonly closeReaders: () => void;
+  private readonly closeParts: () => Promise<void>;
   private readonly listings = new Semaphore(concurrentListings);
 
   constructor(service: ServiceDatabase, quota: Quota) {
     if (service.kind === 'sqlite') {
-      const commit = sqliteBatchCommitter(service, quota);
-      // One writing connection: a batch at a time, the next one gathering meanwhile.
-      this.syncs = new GroupCommit(commit, {
+      const writer = new SqliteWriter(service.file, quota);
+      // One writer: a batch at a time, the next one gathering meanwhile.
+      this.syncs = new GroupCommit((syncs) => writer.commit(syncs), {
         batchesInFlight: 1,
         itemsPerBatch: 256,
       });
       const readers = new SqliteReaders(service.file);
       this.readers = readers;
-      this.closeReaders = () => readers.close();
+      this.closeParts = async () => {
+        readers.close();
+        await writer.close();
+      };
     } else {
       const commit = postgresBatchCommitter(service, quota);
       this.syncs = new GroupCommit(commit, {
@@ -42,7 +46,7 @@ export class RecordStore {
         itemsPerBatch: 64,
       });
       this.readers = new PostgresReaders(service.pool);
-      this.closeReaders = () => undefined;
+      this.closeParts = async () => undefined;
     }
   }
 
@@ -67,7 +71,7 @@ export class RecordStore {
     });
   }
 
-  close(): void {
-    this.closeReaders();
+  close(): Promise<void> {
+    return this.closeParts();
   }
 }
