@@ -79,6 +79,8 @@ export async function barePostgresWrites(
   seconds: number,
 ): Promise<number> {
   const pool = new pg.Pool({ connectionString: url, max: 64 });
+  // The scratch database is dropped by force once the figures are taken.
+  pool.on('error', () => undefined);
   const once = async (account: SeededAccount & { ids: string[] }) => {
     const client = await pool.connect();
     try {
@@ -98,14 +100,15 @@ export async function barePostgresWrites(
       await client.query({
         name: 'bare_write',
         text: `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
-               SELECT $1, id, version, 0, $4, $5 FROM unnest($2::text[], $3::int[]) AS r(id, version)
+               SELECT $1, id, version, 0, asset, $5
+               FROM unnest($2::text[], $3::int[], $4::text[]) AS r(id, version, asset)
                ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
                  deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at`,
         values: [
           account.id,
           account.ids,
           account.ids.map((id) => (versions.get(id) ?? 0) + 1),
-          asset,
+          account.ids.map(() => asset),
           now,
         ],
       });

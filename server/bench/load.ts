@@ -70,5 +70,15 @@ const figures: LoadFigures = {
   perSecond: result.requests.average,
   p99Ms: result.latency.p99,
   failed: result.non2xx + result.errors + result.timeouts,
+  outcomes: {
+    ...Object.fromEntries(
+      Object.entries(result.statusCodeStats ?? {}).map(([status, { count }]) => [
+        status,
+        count ?? 0,
+      ]),
+    ),
+    errors: result.errors,
+    timeouts: result.timeouts,
+  },
 };
 console.log(JSON.stringify(figures));

@@ -20,6 +20,8 @@ export interface LoadFigures {
   perSecond: number;
   p99Ms: number;
   failed: number;
+  /** Replies by status, and connection errors and time-outs, to tell what failed. */
+  outcomes: Record<string, number>;
 }
 
 /** The body of a sync that changes every record from `version`. */

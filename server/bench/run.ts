@@ -40,7 +40,9 @@ async function load(job: Omit<LoadJob, 'seconds' | 'asset'>): Promise<LoadFigure
       maxBuffer: 1 << 20,
     });
     const figures = JSON.parse(stdout.trim().split('\n').at(-1) as string) as LoadFigures;
-    if (figures.failed > 0) throw new Error(`${figures.failed} requests failed under load`);
+    if (figures.failed > 0) {
+      throw new Error(`requests failed under load: ${JSON.stringify(figures.outcomes)}`);
+    }
     return figures;
   } finally {
     await rm(folder, { recursive: true, force: true });
@@ -113,6 +115,7 @@ async function serviceSyncs(backend: Backend, instances: number): Promise<LoadFi
         perSecond: all.reduce((sum, figures) => sum + figures.perSecond, 0),
         p99Ms: Math.max(...all.map((figures) => figures.p99Ms)),
         failed: 0,
+        outcomes: {},
       };
     },
   );

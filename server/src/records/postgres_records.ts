@@ -28,8 +28,12 @@ const readRecords = {
 };
 const writeRecords = {
   name: 'tavirel_write_records',
+  // The rows come as one JSON text with each record form spliced in as it stands: a json (not
+  // jsonb) value keeps its text, so no form is escaped here or rewritten there.
   text: `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::int[], $5::text[], $6::text[])
+         SELECT account_id, record_id, version, deleted, asset::text, updated_at
+         FROM json_to_recordset($1::json) AS r(account_id text, record_id text, version int,
+           deleted int, asset json, updated_at text)
          ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
            deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at`,
 };
@@ -106,25 +110,17 @@ export function postgresBatchCommitter(
       }
 
       const judgement = judgeBatch(syncs, { usage, records }, quota);
-      const columns: [string[], string[], number[], number[], (string | null)[], string[]] = [
-        [],
-        [],
-        [],
-        [],
-        [],
-        [],
-      ];
+      const rows: string[] = [];
       for (const [accountId, written] of judgement.writes) {
         for (const record of written.values()) {
-          columns[0].push(accountId);
-          columns[1].push(record.id);
-          columns[2].push(record.version);
-          columns[3].push(record.deleted ? 1 : 0);
-          columns[4].push(record.asset);
-          columns[5].push(record.updatedAt);
+          rows.push(
+            `{"account_id":${JSON.stringify(accountId)},"record_id":${JSON.stringify(record.id)},` +
+              `"version":${record.version},"deleted":${record.deleted ? 1 : 0},` +
+              `"asset":${record.asset ?? 'null'},"updated_at":${JSON.stringify(record.updatedAt)}}`,
+          );
         }
       }
-      if (columns[0].length > 0) await client.query({ ...writeRecords, values: columns });
+      if (rows.length > 0) await client.query({ ...writeRecords, values: [`[${rows.join(',')}]`] });
       if (judgement.usage.size > 0) {
         const changed = [...judgement.usage];
         await client.query({
