@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { judgeBatch, type PendingSync, type StoredState } from '../src/records/batch_judge.ts';
 import type { Change } from '../src/records/change_form.ts';
-import { GroupCommit } from '../src/records/group_commit.ts';
+import { GroupCommit } from '../src/db/group_commit.ts';
 
 const now = '2025-03-10T10:30:00.000Z';
 const put = (id: string, baseVersion: number, asset = '{}'): Change => ({

@@ -8,13 +8,13 @@ import {
   deleteExpiredSessions,
   deleteSession,
   findAccount,
-  findSessionAccount,
   insertAccount,
   insertSession,
   renewSession,
   type Account,
 } from './account_store.ts';
 import type { AttemptGuard } from './attempt_guard.ts';
+import { sessionFinder, type SessionFinder } from './session_finder.ts';
 import { hashPassword, passwordMatches, passwordProblem } from './passwords.ts';
 import { bearerToken, newSessionToken, sessionLifetimeMs, tokenHash } from './sessions.ts';
 
@@ -40,11 +40,15 @@ export interface Registration {
 
 /** Accounts and sessions: what the account actions of the endpoint do, apart from HTTP. */
 export class AccountActions {
+  private readonly findSession: SessionFinder;
+
   constructor(
     private readonly service: ServiceDatabase,
     private readonly clock: () => Date,
     private readonly guard: AttemptGuard,
-  ) {}
+  ) {
+    this.findSession = sessionFinder(service);
+  }
 
   private get db() {
     return this.service.db;
@@ -105,7 +109,7 @@ export class AccountActions {
     }
     const hash = tokenHash(token);
     const now = this.clock();
-    const session = await findSessionAccount(this.db, hash, now.toISOString());
+    const session = await this.findSession(hash, now.toISOString());
     if (!session) throw new ApiError(401, messages.sessionEnded);
     if (Date.parse(session.expiresAt) - now.getTime() < sessionLifetimeMs / 2) {
       await renewSession(this.db, hash, new Date(now.getTime() + sessionLifetimeMs).toISOString());

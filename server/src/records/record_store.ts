@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { PendingSync, SyncOutcome } from './batch_judge.ts';
 import type { Change } from './change_form.ts';
-import { GroupCommit } from './group_commit.ts';
+import { GroupCommit } from '../db/group_commit.ts';
 import { listingReply, type PageReader } from './listing.ts';
 import { PostgresReaders, postgresBatchCommitter } from './postgres_records.ts';
 import type { Quota } from './quota.ts';
