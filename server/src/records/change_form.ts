@@ -36,6 +36,10 @@ export function judgingMoment(now: Date): Date {
 const malformedAsset = () => new ApiError(422, messages.malformedAsset);
 const malformedChange = () => new ApiError(400, messages.malformedChange);
 
+// Module-level rather than closures in the per-record functions below, which run 20 times or
+// more per request.
+const incomeFromJson = (income: unknown) => Income.fromJson(income);
+
 /** Builds the record from a received asset, or refuses it when a member has the wrong type. */
 function readAsset(asset: Record<string, unknown>): LocalAsset {
   for (const key of textMembers) if (typeof asset[key] !== 'string') throw malformedAsset();
@@ -45,24 +49,25 @@ function readAsset(asset: Record<string, unknown>): LocalAsset {
   }
   let incomes: Income[];
   try {
-    incomes = asset.incomes.map((income: unknown) => Income.fromJson(income));
+    incomes = asset.incomes.map(incomeFromJson);
   } catch {
     throw malformedAsset();
   }
-  const text = (key: (typeof textMembers)[number]) => asset[key] as string;
-  const number = (key: (typeof numberMembers)[number]) => asset[key] as number;
+  // Every member's type was checked above.
+  const checked = asset as Record<(typeof textMembers)[number], string> &
+    Record<(typeof numberMembers)[number], number>;
   return new LocalAsset({
-    ticker: text('ticker'),
-    name: text('name'),
-    category: text('category'),
-    quantity: number('quantity'),
-    purchasePrice: number('purchasePrice'),
-    currentPrice: number('currentPrice'),
-    fees: number('fees'),
-    purchaseDate: text('purchaseDate'),
-    priceDate: text('priceDate'),
+    ticker: checked.ticker,
+    name: checked.name,
+    category: checked.category,
+    quantity: checked.quantity,
+    purchasePrice: checked.purchasePrice,
+    currentPrice: checked.currentPrice,
+    fees: checked.fees,
+    purchaseDate: checked.purchaseDate,
+    priceDate: checked.priceDate,
     maturityDate: asset.maturityDate === '' ? undefined : asset.maturityDate,
-    notes: text('notes'),
+    notes: checked.notes,
     incomes,
   });
 }
@@ -95,5 +100,7 @@ export function readChanges(body: Record<string, unknown>, now: Date): Change[] 
   if (!Array.isArray(changes)) throw new ApiError(400, messages.changesNotAList);
   if (changes.length > maxChangesPerSync) throw new ApiError(422, messages.tooManyChanges);
   const today = judgingMoment(now);
-  return changes.map((change: unknown) => readChange(change, today));
+  const read: Change[] = [];
+  for (const change of changes as unknown[]) read.push(readChange(change, today));
+  return read;
 }
