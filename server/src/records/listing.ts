@@ -9,9 +9,12 @@ export interface StoredRow {
   asset: string | null;
 }
 
-/** The pages of one account's records, in id order, from one snapshot; [] once all were read. */
+/**
+ * The pages of one account's records, in id order, from one snapshot: each page the JSON text of
+ * its items, joined by commas; null once all were read.
+ */
 export interface PageReader {
-  next(): Promise<StoredRow[]>;
+  next(): Promise<string | null>;
   /** Ends the snapshot and gives back what it held; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -21,7 +24,8 @@ function item(id: string, version: number, deleted: boolean, asset: string | nul
   return `{"id":${JSON.stringify(id)},"version":${version},"deleted":${deleted},"asset":${asset ?? 'null'}}`;
 }
 
-function rowItems(rows: readonly StoredRow[]): string {
+/** The JSON text of a page's items. */
+export function rowItems(rows: readonly StoredRow[]): string {
   return rows
     .map((row) => item(row.record_id, Number(row.version), row.deleted === 1, row.asset))
     .join(',');
@@ -41,28 +45,23 @@ export function writtenRecordsJson(records: readonly WrittenRecord[]): string {
  * anything is sent, so that a failure to read still answers with an error.
  */
 export async function listingReply(reader: PageReader): Promise<Readable> {
-  let first: StoredRow[];
+  let pending: string | null;
   try {
-    first = await reader.next();
+    pending = await reader.next();
   } catch (error) {
     await reader.close().catch(() => undefined);
     throw error;
   }
-  let pending: StoredRow[] | null = first;
   let begun = false;
   /** What to push next: the opening with the first page, a further page, or the end. */
   async function chunks(): Promise<(string | null)[]> {
-    const page = pending ?? (await reader.next());
+    const page = begun ? await reader.next() : pending;
     pending = null;
-    if (!begun) {
-      begun = true;
-      if (page.length > 0) return [`{"records":[${rowItems(page)}`];
-      await reader.close();
-      return ['{"records":[]}', null];
-    }
-    if (page.length > 0) return [`,${rowItems(page)}`];
+    const opening = !begun;
+    begun = true;
+    if (page !== null) return [opening ? `{"records":[${page}` : `,${page}`];
     await reader.close();
-    return [']}', null];
+    return [opening ? '{"records":[]}' : ']}', null];
   }
   const stream = new Readable({
     read() {

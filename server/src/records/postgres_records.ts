@@ -7,7 +7,7 @@ import {
   type StoredRecord,
   type SyncOutcome,
 } from './batch_judge.ts';
-import type { PageReader, StoredRow } from './listing.ts';
+import type { PageReader } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
 
 type PostgresService = Extract<ServiceDatabase, { kind: 'postgres' }>;
@@ -45,8 +45,15 @@ const writeUsage = {
 };
 const readPage = {
   name: 'tavirel_read_page',
-  text: `SELECT record_id, version, deleted, asset FROM records
-         WHERE account_id = $1 AND record_id > $2 ORDER BY record_id LIMIT $3`,
+  // The page's JSON is built here, one text for the whole page, so that the service holds each
+  // page once instead of as rows, items and their join.
+  text: `SELECT string_agg(item, ',' ORDER BY record_id) AS items, max(record_id) AS last
+         FROM (SELECT record_id,
+                 '{"id":' || to_json(record_id)::text || ',"version":' || version ||
+                 ',"deleted":' || CASE WHEN deleted = 1 THEN 'true' ELSE 'false' END ||
+                 ',"asset":' || coalesce(asset, 'null') || '}' AS item
+               FROM records WHERE account_id = $1 AND record_id > $2
+               ORDER BY record_id LIMIT $3) AS page`,
 };
 
 async function inTransaction<T>(
@@ -152,12 +159,13 @@ export class PostgresReaders {
       next: async () => {
         try {
           await begun;
-          const page = await client.query<StoredRow>({
+          const page = await client.query<{ items: string | null; last: string | null }>({
             ...readPage,
             values: [accountId, after, pageSize],
           });
-          after = page.rows.at(-1)?.record_id ?? after;
-          return page.rows;
+          const { items, last } = page.rows[0] ?? { items: null, last: null };
+          if (last !== null) after = last;
+          return items;
         } catch (error) {
           failed = error as Error;
           throw error;

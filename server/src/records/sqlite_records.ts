@@ -1,6 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { configureSqlite } from '../db/sqlite_settings.ts';
-import type { PageReader, StoredRow } from './listing.ts';
+import { rowItems, type PageReader, type StoredRow } from './listing.ts';
 
 /**
  * Readers of a SQLite file, each its own read-only connection, so that a reply is read from one
@@ -24,8 +24,10 @@ export class SqliteReaders {
     return {
       next: async () => {
         const rows = page.all(accountId, after, pageSize);
-        after = rows.at(-1)?.record_id ?? after;
-        return rows;
+        const last = rows.at(-1);
+        if (last === undefined) return null;
+        after = last.record_id;
+        return rowItems(rows);
       },
       close: async () => {
         if (!open) return;
