@@ -10,8 +10,12 @@ import { Semaphore } from './semaphore.ts';
 import { SqliteReaders } from './sqlite_records.ts';
 import { SqliteWriter } from './sqlite_writer.ts';
 
-/** Records of a listing read at a time: what one reply holds in memory. */
-const pageSize = 200;
+/**
+ * Records of a listing read at a time: what one reply holds in memory. Small enough that a page's
+ * text stays in the young generation, which the collector sweeps often, where texts of hundreds
+ * of kilobytes would wait in the large-object space for a full collection.
+ */
+const pageSize = 16;
 /**
  * Replies read at once; the others wait. Each holds a connection (a pooled one on PostgreSQL)
  * for as long as its client takes to read it, so slow clients must not take them all.
