@@ -1,3 +1,8 @@
+// The tests run in a zone whose midnight is not UTC's, the app's own region, so that a day taken
+// from UTC instead of the local calendar shows up as a wrong date. Set here, before the workers
+// start, because a test cannot change the zone of its own process.
+process.env.TZ = 'America/Sao_Paulo';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -16,13 +16,8 @@ function groupThousands(digits: string): string {
   return text;
 }
 
-/** Money in reais: "R$ 1.234,50", "-R$ 10,00" (the blank is U+00A0). */
-export function formatMoney(value: number): string {
-  if (Number.isNaN(value)) return 'NaN';
-  const negative = value < 0 || Object.is(value, -0);
-  const prefix = (negative ? '-' : '') + CURRENCY_PREFIX;
-  const magnitude = Math.abs(value);
-  if (magnitude === Infinity) return prefix + '∞';
+/** The digits of a finite magnitude's whole part and its cents, the cents carried into the whole. */
+function wholeAndCents(magnitude: number): [whole: string, cents: string] {
   let whole = Math.trunc(magnitude);
   // Both operands are non-negative, so Math.round rounds halves away from zero here.
   let cents = Math.round((magnitude - whole) * 100);
@@ -31,8 +26,28 @@ export function formatMoney(value: number): string {
     cents = 0;
   }
   // BigInt writes every digit of a large whole double, where String() would switch to 1e+21.
-  const wholeDigits = BigInt(whole).toString();
-  return prefix + groupThousands(wholeDigits) + ',' + String(cents).padStart(2, '0');
+  return [BigInt(whole).toString(), String(cents).padStart(2, '0')];
+}
+
+/** Money in reais: "R$ 1.234,50", "-R$ 10,00" (the blank is U+00A0). */
+export function formatMoney(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  const negative = value < 0 || Object.is(value, -0);
+  const prefix = (negative ? '-' : '') + CURRENCY_PREFIX;
+  const magnitude = Math.abs(value);
+  if (magnitude === Infinity) return prefix + '∞';
+  const [whole, cents] = wholeAndCents(magnitude);
+  return prefix + groupThousands(whole) + ',' + cents;
+}
+
+/**
+ * A finite amount in reais as a spreadsheet or a form field takes it: rounded to the cent as
+ * `formatMoney` rounds, with a decimal comma and no symbol nor grouping ("1234,50", "-10,00").
+ */
+export function formatAmount(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`Valor inválido: ${String(value)}`);
+  const [whole, cents] = wholeAndCents(Math.abs(value));
+  return (value < 0 ? '-' : '') + whole + ',' + cents;
 }
 
 export interface NumberFormatOptions {
@@ -57,6 +72,11 @@ export function formatNumber(value: number, options: NumberFormatOptions = {}): 
   const text = Object.is(value, -0) ? '-0' : String(value);
   const shown = /[.e]/.test(text) ? text : text + '.0';
   return shown.replace('.', ',');
+}
+
+/** A quantity as people write it: whole counts without decimals ("100"), else as `formatNumber`. */
+export function formatQuantity(value: number): string {
+  return formatNumber(value, { integer: Number.isInteger(value) });
 }
 
 /** A stored date (2024-05-10) as day/month/year (10/05/2024); fails on a text that is no date. */

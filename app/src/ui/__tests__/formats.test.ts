@@ -1,4 +1,5 @@
-import { formatDate, formatMoney, formatNumber } from '../formats';
+import { parseAmount } from '../../core/local_assets';
+import { formatAmount, formatDate, formatMoney, formatNumber, formatQuantity } from '../formats';
 
 const NBSP = '\u00A0';
 
@@ -64,6 +65,41 @@ describe('formatNumber', () => {
 
   test('refuses a fraction where an integer is asked for', () => {
     expect(() => formatNumber(1.5, { integer: true })).toThrow(RangeError);
+  });
+});
+
+describe('formatAmount', () => {
+  test.each<[number, string]>([
+    [1234.5, '1234,50'],
+    [0, '0,00'],
+    [999.999, '1000,00'],
+    [0.005, '0,01'],
+    [-10, '-10,00'],
+    [1e21, '1000000000000000000000,00'],
+  ])('%p gives %p', (value, text) => {
+    expect(formatAmount(value)).toBe(text);
+  });
+
+  test('rounds as formatMoney does, and reads back to the cent', () => {
+    for (const value of [0.125, 10.675, 1 / 3, 1e9, 0.1 + 0.2]) {
+      expect(formatMoney(value)).toContain(
+        formatAmount(value).replace(/(\d)(?=(\d{3})+,)/g, '$1.'),
+      );
+      expect(parseAmount(formatAmount(value))).toBe(Math.round(value * 100) / 100);
+    }
+  });
+
+  test.each([NaN, Infinity])('refuses %p', (value) => {
+    expect(() => formatAmount(value)).toThrow(RangeError);
+  });
+});
+
+describe('formatQuantity', () => {
+  test.each<[number, string]>([
+    [100, '100'],
+    [0.5, '0,5'],
+  ])('%p gives %p', (value, text) => {
+    expect(formatQuantity(value)).toBe(text);
   });
 });
 
