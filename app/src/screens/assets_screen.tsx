@@ -36,12 +36,13 @@ import {
   type Totals,
 } from './use_assets_screen';
 
-type MenuValue = 'account' | 'privacy' | 'b3' | 'versions';
+type MenuValue = 'tax' | 'account' | 'privacy' | 'b3' | 'versions';
 
 function AppBarActions({ screen }: { screen: AssetsScreenState }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const toggleLabel = screen.valuesHidden ? 'Mostrar valores' : 'Ocultar valores';
   const entries: readonly OverflowEntry<MenuValue>[] = [
+    { value: 'tax', title: 'Resumo para o IR', icon: 'file-document-outline' },
     {
       value: 'account',
       title: screen.account ? 'Sincronizar meus ativos' : 'Conta e sincronização',
@@ -54,6 +55,7 @@ function AppBarActions({ screen }: { screen: AssetsScreenState }) {
   const choose = (value: MenuValue) => {
     setMenuOpen(false);
     if (value === 'account') void screen.openAccount();
+    else if (value === 'tax') void screen.openTaxSummary();
     else if (value === 'b3') screen.showB3Dialog(true);
     else void screen.openPage(value);
   };

@@ -5,12 +5,14 @@ import { AccountScreen } from './account_screen';
 import { AssetEditor } from './asset_editor';
 import { IncomeScreen } from './income_screen';
 import { PrivacyScreen } from './privacy_screen';
+import { TaxSummaryScreen } from './tax_summary_screen';
 import { VersionsScreen } from './versions';
 
 export const appPages = {
   editor: AssetEditor,
   income: IncomeScreen,
   account: AccountScreen,
+  tax: TaxSummaryScreen,
   privacy: PrivacyScreen,
   versions: VersionsScreen,
 };

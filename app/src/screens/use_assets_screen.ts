@@ -74,6 +74,7 @@ export interface AssetsScreenState {
   income(record: LocalAsset): Promise<void>;
   openAccount(): Promise<void>;
   openPage(name: 'privacy' | 'versions'): Promise<void>;
+  openTaxSummary(): Promise<void>;
 }
 
 interface Openers {
@@ -255,6 +256,10 @@ export function useAssetsScreen(): AssetsScreenState {
     [pages],
   );
 
+  const openTaxSummary = useCallback(async () => {
+    await pages.push('tax', { store: store() });
+  }, [pages, store]);
+
   return {
     records,
     loading,
@@ -274,5 +279,6 @@ export function useAssetsScreen(): AssetsScreenState {
     income,
     openAccount,
     openPage,
+    openTaxSummary,
   };
 }

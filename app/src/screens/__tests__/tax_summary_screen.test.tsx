@@ -1,0 +1,276 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Papa from 'papaparse';
+
+import { Income, newSyncId, type IncomeType } from '../../core/local_assets';
+import { MemoryClipboard } from '../../platform/memory_clipboard';
+import { MemoryTextFiles } from '../../platform/memory_text_files';
+import {
+  openTempStore,
+  renderWithProviders,
+  testServices,
+  type TempStore,
+} from '../../test_support/render';
+import { purchase } from '../../test_support/screen_records';
+import { AssetsScreen } from '../assets_screen';
+import { TaxSummaryScreen } from '../tax_summary_screen';
+import { COPIED, COPY_FAILED, EXPORT_FAILED } from '../use_tax_summary_screen';
+
+const NBSP = '\u00A0';
+const money = (text: string) => `R$${NBSP}${text}`;
+
+// The page offers the years up to the current one and opens on the year before it.
+const THIS_YEAR = new Date().getFullYear();
+const DECLARED = THIS_YEAR - 1;
+const EARLIER = THIS_YEAR - 2;
+
+const CHECK_CODES = 'Confira o grupo e o código no programa da Receita.';
+
+function paid(type: IncomeType, amount: number, paymentDate: string): Income {
+  return new Income({ id: newSyncId(), type, amount, paymentDate, notes: '' });
+}
+
+/** Purchases in two years, with incomes of each placement in the declared year and one before. */
+const RECORDS = [
+  purchase({
+    ticker: 'PETR4',
+    name: 'Petrobras PN',
+    category: 'Ações',
+    quantity: 100,
+    purchasePrice: 30,
+    fees: 5,
+    purchaseDate: `${EARLIER}-03-10`,
+    priceDate: `${EARLIER}-03-10`,
+    incomes: [
+      paid('Dividendo', 10, `${EARLIER}-12-01`),
+      paid('Dividendo', 50, `${DECLARED}-04-01`),
+      paid('JCP', 20, `${DECLARED}-08-01`),
+    ],
+  }),
+  purchase({
+    ticker: 'PETR4',
+    name: 'Petrobras PN',
+    category: 'Ações',
+    quantity: 50,
+    purchasePrice: 40,
+    purchaseDate: `${DECLARED}-06-15`,
+    priceDate: `${DECLARED}-06-15`,
+  }),
+  purchase({
+    ticker: 'MXRF11',
+    name: 'Maxi Renda FII',
+    category: 'FIIs',
+    quantity: 10,
+    purchasePrice: 10,
+    purchaseDate: `${DECLARED}-02-01`,
+    priceDate: `${DECLARED}-02-01`,
+    incomes: [paid('Rendimento', 1.5, `${DECLARED}-03-15`)],
+  }),
+  purchase({
+    ticker: 'CDB XP',
+    name: 'CDB XP 2030',
+    category: 'Renda fixa',
+    quantity: 1,
+    purchasePrice: 1000,
+    purchaseDate: `${DECLARED}-01-10`,
+    priceDate: `${DECLARED}-01-10`,
+    incomes: [paid('Amortização', 100, `${DECLARED}-10-01`)],
+  }),
+];
+
+let temp: TempStore;
+let clipboard: MemoryClipboard;
+let files: MemoryTextFiles;
+
+beforeEach(async () => {
+  temp = await openTempStore();
+  clipboard = new MemoryClipboard();
+  files = new MemoryTextFiles();
+  for (const record of RECORDS) await temp.store.save(record);
+});
+
+afterEach(async () => {
+  await temp.dispose();
+});
+
+async function showSummary() {
+  renderWithProviders(
+    <TaxSummaryScreen store={temp.store} copyText={clipboard.copy} files={files} />,
+  );
+  await screen.findByText('Bens e Direitos');
+}
+
+/** The texts of the page's copy buttons, as their labels name them. */
+function copyLabels(): string[] {
+  return screen
+    .getAllByLabelText(/^Copiar /)
+    .map((node) => String(node.props.accessibilityLabel))
+    .filter((label, index, all) => all.indexOf(label) === index);
+}
+
+describe('TaxSummaryScreen', () => {
+  test('opens on the year being declared with its notes, blocks and incomes', async () => {
+    await showSummary();
+    expect(screen.getByText('Resumo para o IR')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'O Tavirel não registra vendas: se você vendeu parte de uma posição, ajuste a quantidade e o custo.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(/^Os valores vêm das compras e dos recebimentos salvos/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ano-calendário' }).props.accessibilityValue).toEqual(
+      { text: String(DECLARED) },
+    );
+
+    // Shares, a fund and a class without a known code, in code order.
+    expect(screen.getByText('Grupo 03 · Código 01')).toBeTruthy();
+    expect(screen.getByText('Grupo 07 · Código 03')).toBeTruthy();
+    expect(screen.getByText(`Em 31/12/${EARLIER}: 100 ações`)).toBeTruthy();
+    expect(screen.getByText(`Em 31/12/${DECLARED}: 150 ações`)).toBeTruthy();
+    expect(screen.getByText(money('5.005,00'))).toBeTruthy();
+    expect(
+      screen.getByText(`150 ações de PETR4 - Petrobras PN, preço médio de ${money('33,37')}.`),
+    ).toBeTruthy();
+    expect(screen.getByText(`Em 31/12/${EARLIER}: 0 cotas`)).toBeTruthy();
+    expect(screen.getByText(`Em 31/12/${DECLARED}: 1 unidade`)).toBeTruthy();
+
+    expect(screen.getByText('Rendimentos Isentos e Não Tributáveis')).toBeTruthy();
+    expect(screen.getByText('Código 09 · Lucros e dividendos recebidos')).toBeTruthy();
+    expect(screen.getByText('Código 26 · Outros (rendimentos de FIIs)')).toBeTruthy();
+    expect(screen.getByText('Rendimentos Sujeitos à Tributação Exclusiva/Definitiva')).toBeTruthy();
+    expect(screen.getByText('Código 10 · Juros sobre capital próprio')).toBeTruthy();
+    expect(screen.getByText('Amortização (devolução de capital)')).toBeTruthy();
+    // once for the fixed-income block, once for the incomes without a code
+    expect(screen.getAllByText(CHECK_CODES)).toHaveLength(2);
+    // the dividend of the year before is not among this year's
+    expect(screen.getAllByText(money('50,00'))).toHaveLength(2);
+    expect(screen.queryByText(money('60,00'))).toBeNull();
+
+    expect(copyLabels()).toEqual([
+      `Copiar situação em 31/12/${EARLIER} de CDB XP`,
+      `Copiar situação em 31/12/${DECLARED} de CDB XP`,
+      'Copiar discriminação de CDB XP',
+      `Copiar situação em 31/12/${EARLIER} de MXRF11`,
+      `Copiar situação em 31/12/${DECLARED} de MXRF11`,
+      'Copiar discriminação de MXRF11',
+      `Copiar situação em 31/12/${EARLIER} de PETR4`,
+      `Copiar situação em 31/12/${DECLARED} de PETR4`,
+      'Copiar discriminação de PETR4',
+      'Copiar Código 09 · Lucros e dividendos recebidos de PETR4',
+      'Copiar total de Código 09 · Lucros e dividendos recebidos',
+      'Copiar Código 26 · Outros (rendimentos de FIIs) de MXRF11',
+      'Copiar total de Código 26 · Outros (rendimentos de FIIs)',
+      'Copiar Código 10 · Juros sobre capital próprio de PETR4',
+      'Copiar total de Código 10 · Juros sobre capital próprio',
+      'Copiar Amortização (devolução de capital) de CDB XP',
+      'Copiar total de Amortização (devolução de capital)',
+    ]);
+  });
+
+  test('offers the years from the first purchase on and shows the one chosen', async () => {
+    await showSummary();
+    fireEvent.press(screen.getByRole('button', { name: 'Ano-calendário' }));
+    const years = screen
+      .getAllByRole('menuitem')
+      .map((item) => within(item).getByText(/^\d{4}$/).props.children);
+    expect(years).toEqual([THIS_YEAR, DECLARED, EARLIER].map(String));
+    fireEvent.press(screen.getByRole('menuitem', { name: String(EARLIER) }));
+
+    expect(await screen.findByText(`Em 31/12/${EARLIER - 1}: 0 ações`)).toBeTruthy();
+    expect(screen.getByText(`Em 31/12/${EARLIER}: 100 ações`)).toBeTruthy();
+    expect(screen.queryByText('MXRF11')).toBeNull();
+    expect(screen.getAllByText(money('10,00'))).toHaveLength(2);
+    expect(screen.queryByText('Código 10 · Juros sobre capital próprio')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ano-calendário' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: String(THIS_YEAR) }));
+    expect(await screen.findByText(`Nenhum rendimento recebido em ${THIS_YEAR}.`)).toBeTruthy();
+  });
+
+  test.each([
+    ['copies and says so', false, COPIED],
+    ['says so when the clipboard refuses', true, COPY_FAILED],
+  ])('a copy button %s', async (_, refusing, message) => {
+    clipboard.refusing = refusing;
+    await showSummary();
+    fireEvent.press(screen.getByLabelText('Copiar discriminação de PETR4'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(`Copiar situação em 31/12/${DECLARED} de PETR4`));
+    fireEvent.press(
+      screen.getByLabelText('Copiar total de Código 09 · Lucros e dividendos recebidos'),
+    );
+    await waitFor(() =>
+      expect(clipboard.copied).toEqual(
+        refusing
+          ? []
+          : [`150 ações de PETR4 - Petrobras PN, preço médio de R$ 33,37.`, '5005,00', '50,00'],
+      ),
+    );
+  });
+
+  test('exports the page as a CSV file that reads back with its figures', async () => {
+    await showSummary();
+    fireEvent.press(screen.getByText('Exportar CSV'));
+    await waitFor(() => expect(files.saved).toHaveLength(1));
+    const [file] = files.saved;
+    expect(file?.name).toBe(`tavirel-ir-${DECLARED}.csv`);
+    expect(file?.mimeType).toBe('text/csv');
+    expect(file?.text.startsWith('\uFEFF')).toBe(true);
+
+    const { data, errors } = Papa.parse<Record<string, string>>(file?.text.slice(1) ?? '', {
+      header: true,
+      delimiter: ';',
+    });
+    expect(errors).toEqual([]);
+    const row = (ativo: string, tipo: string) =>
+      data.find((r) => r.Ativo === ativo && r.Tipo === tipo);
+    expect(row('PETR4', '')).toMatchObject({
+      Ficha: 'Bens e Direitos',
+      Grupo: '03',
+      Código: '01',
+      [`Quantidade em 31/12/${EARLIER}`]: '100',
+      [`Custo em 31/12/${EARLIER}`]: '3005,00',
+      [`Quantidade em 31/12/${DECLARED}`]: '150',
+      [`Custo em 31/12/${DECLARED}`]: '5005,00',
+      Discriminação: '150 ações de PETR4 - Petrobras PN, preço médio de R$ 33,37.',
+      Observação: '',
+    });
+    expect(row('CDB XP', '')).toMatchObject({ Grupo: '', Código: '', Observação: CHECK_CODES });
+    expect(row('MXRF11', 'Código 26 · Outros (rendimentos de FIIs)')).toMatchObject({
+      Ficha: 'Rendimentos Isentos e Não Tributáveis',
+      Código: '26',
+      Valor: '1,50',
+    });
+    expect(row('Total', 'Amortização (devolução de capital)')).toMatchObject({
+      Ficha: '',
+      Código: '',
+      Valor: '100,00',
+      Observação: CHECK_CODES,
+    });
+    expect(data).toHaveLength(3 + 4 * 2);
+  });
+
+  test('a failed export says so and leaves the button usable', async () => {
+    files.failure = new Error('sem espaço');
+    await showSummary();
+    fireEvent.press(screen.getByText('Exportar CSV'));
+    expect(await screen.findByText(EXPORT_FAILED)).toBeTruthy();
+    files.failure = null;
+    fireEvent.press(screen.getByText('Exportar CSV'));
+    await waitFor(() => expect(files.saved).toHaveLength(1));
+  });
+});
+
+describe('from the home screen', () => {
+  test('the menu opens the page, which hides its amounts while the home screen hides them', async () => {
+    renderWithProviders(<AssetsScreen />, testServices(temp.store));
+    fireEvent.press(await screen.findByLabelText('Ocultar valores'));
+    fireEvent.press(screen.getByLabelText('Mais opções'));
+    fireEvent.press(await screen.findByText('Resumo para o IR'));
+    expect(await screen.findByText('Bens e Direitos')).toBeTruthy();
+    expect(screen.getByText(`Em 31/12/${DECLARED}: 150 ações`)).toBeTruthy();
+    expect(
+      screen.getByText('150 ações de PETR4 - Petrobras PN, preço médio de ••••.'),
+    ).toBeTruthy();
+    expect(screen.queryAllByText(/R\$/)).toEqual([]);
+  });
+});

@@ -1,0 +1,324 @@
+// "Resumo para o IR": what the income-tax declaration asks of the records of one year, block by
+// block, each ready to copy, and the whole as a CSV file.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import type { AssetStore } from '../core/local_assets';
+import type { Holding, IncomeGroup, TaxSummary } from '../core/tax_summary';
+import { copyText as platformCopyText, type CopyText } from '../platform/clipboard';
+import { platformTextFiles, type TextFiles } from '../platform/text_files';
+import { formatAmount } from '../ui/formats';
+import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
+import { SelectField } from '../ui/select_field';
+import { TransientMessageBar } from '../ui/snackbar';
+import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
+import { PageHeader } from './navigation';
+import { LOAD_ERROR } from './use_assets_screen';
+import {
+  ASSETS_SECTION,
+  CHECK_CODES,
+  discrimination,
+  holdingFormText,
+  incomeGroupTitle,
+  incomeSection,
+  quantityText,
+  yearEndText,
+} from './tax_summary_texts';
+import { useTaxSummaryScreen, type TaxSummaryScreenState } from './use_tax_summary_screen';
+
+const OTHER_INCOMES = 'Outros recebimentos';
+
+export interface TaxSummaryScreenProps {
+  store: AssetStore;
+  /** The platform's clipboard and files unless a test hands in stand-ins. */
+  copyText?: CopyText;
+  files?: TextFiles;
+}
+
+type Money = (value: number) => string;
+
+function CopyButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon="content-copy"
+        size={20}
+        iconColor={BRAND_GREEN}
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.copy}
+      />
+    </Tooltip>
+  );
+}
+
+/** One figure with its copy button: the label on the left, the value and the button on the right. */
+function CopyLine({
+  label,
+  value,
+  copyLabel,
+  copied,
+  copy,
+  strong = false,
+}: {
+  label: string;
+  value: string;
+  copyLabel: string;
+  copied: string;
+  copy(text: string): void;
+  strong?: boolean;
+}) {
+  return (
+    <View style={styles.line}>
+      <Text variant="bodyMedium" style={[styles.lineLabel, strong && styles.strong]}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={strong && styles.strong}>
+        {value}
+      </Text>
+      <CopyButton label={copyLabel} onPress={() => copy(copied)} />
+    </View>
+  );
+}
+
+function HoldingCard({
+  holding,
+  year,
+  money,
+  copy,
+}: {
+  holding: Holding;
+  year: number;
+  money: Money;
+  copy(text: string): void;
+}) {
+  const days = [
+    [yearEndText(year - 1), holding.previous],
+    [yearEndText(year), holding.current],
+  ] as const;
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Title
+        title={holding.ticker}
+        titleStyle={styles.strong}
+        subtitle={`${holding.name} · ${holding.category}`}
+        subtitleNumberOfLines={2}
+      />
+      <Card.Content>
+        <Text variant="bodyMedium" style={holding.form ? styles.form : styles.check}>
+          {holdingFormText(holding)}
+        </Text>
+        {days.map(([day, held]) => (
+          <CopyLine
+            key={day}
+            label={`Em ${day}: ${quantityText(held.quantity, holding.category)}`}
+            value={money(held.cost)}
+            copyLabel={`Copiar situação em ${day} de ${holding.ticker}`}
+            copied={formatAmount(held.cost)}
+            copy={copy}
+          />
+        ))}
+        <View style={styles.line}>
+          <View style={styles.lineLabel}>
+            <Text variant="labelLarge">Discriminação</Text>
+            <Text variant="bodyMedium" selectable>
+              {discrimination(holding, money)}
+            </Text>
+          </View>
+          <CopyButton
+            label={`Copiar discriminação de ${holding.ticker}`}
+            onPress={() => copy(discrimination(holding))}
+          />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function IncomeGroupCard({
+  group,
+  money,
+  copy,
+}: {
+  group: IncomeGroup;
+  money: Money;
+  copy(text: string): void;
+}) {
+  const title = incomeGroupTitle(group);
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Title title={title} titleNumberOfLines={2} titleStyle={styles.strong} />
+      <Card.Content>
+        {group.lines.map((line) => (
+          <CopyLine
+            key={line.ticker}
+            label={`${line.ticker} · ${line.name}`}
+            value={money(line.amount)}
+            copyLabel={`Copiar ${title} de ${line.ticker}`}
+            copied={formatAmount(line.amount)}
+            copy={copy}
+          />
+        ))}
+        <CopyLine
+          label="Total"
+          value={money(group.total)}
+          copyLabel={`Copiar total de ${title}`}
+          copied={formatAmount(group.total)}
+          copy={copy}
+          strong
+        />
+      </Card.Content>
+    </Card>
+  );
+}
+
+function SectionHeading({ children }: { children: string }) {
+  return (
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+function Incomes({
+  summary,
+  money,
+  copy,
+}: {
+  summary: TaxSummary;
+  money: Money;
+  copy(text: string): void;
+}) {
+  if (summary.incomes.length === 0) {
+    return <Text variant="bodyMedium">{`Nenhum rendimento recebido em ${summary.year}.`}</Text>;
+  }
+  // The groups come in the declaration's order, so each section gathers its groups in order.
+  const sections = new Map<string, IncomeGroup[]>();
+  for (const group of summary.incomes) {
+    const section = incomeSection(group) ?? OTHER_INCOMES;
+    sections.set(section, [...(sections.get(section) ?? []), group]);
+  }
+  return (
+    <>
+      {[...sections].map(([section, groups]) => (
+        <View key={section}>
+          <Text variant="titleSmall" accessibilityRole="header" style={styles.subheading}>
+            {section}
+          </Text>
+          {section === OTHER_INCOMES ? (
+            <Text variant="bodyMedium" style={styles.check}>
+              {CHECK_CODES}
+            </Text>
+          ) : null}
+          {groups.map((group) => (
+            <IncomeGroupCard
+              key={group.form ?? group.type}
+              group={group}
+              money={money}
+              copy={copy}
+            />
+          ))}
+        </View>
+      ))}
+    </>
+  );
+}
+
+function Summary({ screen }: { screen: TaxSummaryScreenState }) {
+  const { hidden } = useHiddenValues();
+  const { summary } = screen;
+  if (!summary) return null;
+  const money: Money = (value) => shownMoney(value, hidden, HIDDEN_CARD_AMOUNT);
+  const copy = (text: string) => void screen.copy(text);
+  return (
+    <>
+      <SectionHeading>{ASSETS_SECTION}</SectionHeading>
+      {summary.holdings.length === 0 ? (
+        <Text variant="bodyMedium">{`Nenhum ativo em ${yearEndText(summary.year)}.`}</Text>
+      ) : null}
+      {summary.holdings.map((holding) => (
+        <HoldingCard
+          key={holding.ticker}
+          holding={holding}
+          year={summary.year}
+          money={money}
+          copy={copy}
+        />
+      ))}
+      <SectionHeading>Rendimentos</SectionHeading>
+      <Incomes summary={summary} money={money} copy={copy} />
+    </>
+  );
+}
+
+export function TaxSummaryScreen({
+  store,
+  copyText = platformCopyText,
+  files = platformTextFiles,
+}: TaxSummaryScreenProps) {
+  const screen = useTaxSummaryScreen(store, copyText, files);
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Resumo para o IR" />
+      {screen.loaded === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" />
+        </View>
+      ) : null}
+      {screen.loaded === 'failed' ? (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.centred}>
+            {LOAD_ERROR}
+          </Text>
+        </View>
+      ) : null}
+      {screen.loaded === 'shown' ? (
+        <ScrollView contentContainerStyle={styles.column}>
+          <Text variant="bodyMedium" style={styles.note}>
+            Os valores vêm das compras e dos recebimentos salvos neste aparelho, em reais. Confira
+            cada um no programa da Receita antes de enviar a declaração.
+          </Text>
+          <Text variant="bodyMedium" style={styles.note}>
+            O Tavirel não registra vendas: se você vendeu parte de uma posição, ajuste a quantidade
+            e o custo.
+          </Text>
+          <SelectField
+            label="Ano-calendário"
+            value={String(screen.year)}
+            options={screen.years.map(String)}
+            onChange={(year) => screen.chooseYear(Number(year))}
+          />
+          <Button
+            mode="contained"
+            icon="file-delimited-outline"
+            style={styles.export}
+            disabled={screen.exporting}
+            onPress={() => void screen.exportCsv()}
+          >
+            Exportar CSV
+          </Button>
+          <Summary screen={screen} />
+        </ScrollView>
+      ) : null}
+      <TransientMessageBar message={screen.message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  column: { padding: 16, paddingBottom: 48 },
+  note: { marginBottom: 8, color: '#4A5A52' },
+  export: { alignSelf: 'flex-start', marginBottom: 8 },
+  heading: { fontWeight: '600', color: BRAND_GREEN, marginTop: 16, marginBottom: 4 },
+  subheading: { fontWeight: '600', marginTop: 8, marginBottom: 4 },
+  card: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  strong: { fontWeight: 'bold' },
+  form: { marginBottom: 4 },
+  check: { marginBottom: 4, fontStyle: 'italic' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineLabel: { flex: 1, minWidth: 0 },
+  copy: { margin: 0 },
+});

@@ -1,0 +1,74 @@
+// The words of the yearly tax summary, shared by its page and its CSV file.
+import { yearEnd, type Holding, type IncomeFormCode, type IncomeGroup } from '../core/tax_summary';
+import { formatDate, formatMoney, formatQuantity } from '../ui/formats';
+
+export const CHECK_CODES = 'Confira o grupo e o código no programa da Receita.';
+export const ASSETS_SECTION = 'Bens e Direitos';
+
+export const EXEMPT_SECTION = 'Rendimentos Isentos e Não Tributáveis';
+export const EXCLUSIVE_SECTION = 'Rendimentos Sujeitos à Tributação Exclusiva/Definitiva';
+
+const INCOME_SECTIONS: Readonly<Record<IncomeFormCode, string>> = {
+  '09': EXEMPT_SECTION,
+  '26': EXEMPT_SECTION,
+  '10': EXCLUSIVE_SECTION,
+};
+
+const INCOME_CODE_NAMES: Readonly<Record<IncomeFormCode, string>> = {
+  '09': 'Lucros e dividendos recebidos',
+  '26': 'Outros (rendimentos de FIIs)',
+  '10': 'Juros sobre capital próprio',
+};
+
+/** The declaration's section of a group of incomes; null where the user must look it up. */
+export function incomeSection(group: IncomeGroup): string | null {
+  return group.form === null ? null : INCOME_SECTIONS[group.form];
+}
+
+/** "Código 09 · Lucros e dividendos recebidos", or the type for incomes without a known code. */
+export function incomeGroupTitle(group: IncomeGroup): string {
+  if (group.form !== null) return `Código ${group.form} · ${INCOME_CODE_NAMES[group.form]}`;
+  return group.type === 'Amortização' ? 'Amortização (devolução de capital)' : group.type;
+}
+
+/** "31/12/2024", the day a position is declared on. */
+export function yearEndText(year: number): string {
+  return formatDate(yearEnd(year));
+}
+
+/** "Grupo 03 · Código 01", or the reminder to look them up. */
+export function holdingFormText(holding: Holding): string {
+  return holding.form === null
+    ? CHECK_CODES
+    : `Grupo ${holding.form.group} · Código ${holding.form.code}`;
+}
+
+const UNIT_WORDS: Readonly<Record<string, readonly [one: string, many: string]>> = {
+  Ações: ['ação', 'ações'],
+  FIIs: ['cota', 'cotas'],
+  ETFs: ['cota', 'cotas'],
+  BDRs: ['BDR', 'BDRs'],
+};
+
+/** "100 ações", "1 cota", "2,5 unidades": the quantity with the word its class counts in. */
+export function quantityText(quantity: number, category: string): string {
+  const [one, many] = UNIT_WORDS[category] ?? ['unidade', 'unidades'];
+  return `${formatQuantity(quantity)} ${quantity === 1 ? one : many}`;
+}
+
+/**
+ * The proposed "Discriminação": quantity, code, name and average price. `price` writes the
+ * price, so that the page can mask it while the amounts are hidden.
+ */
+export function discrimination(
+  holding: Holding,
+  price: (averagePrice: number) => string = plainMoney,
+): string {
+  const held = quantityText(holding.current.quantity, holding.category);
+  return `${held} de ${holding.ticker} - ${holding.name}, preço médio de ${price(holding.averagePrice)}.`;
+}
+
+/** Money with an ordinary space after R$, for texts the user pastes into other programs. */
+export function plainMoney(value: number): string {
+  return formatMoney(value).replace('\u00A0', ' ');
+}

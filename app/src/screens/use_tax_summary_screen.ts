@@ -1,0 +1,95 @@
+// State of the yearly tax summary: the records read once, the chosen year, copying and the CSV.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { calendarDate, type AssetStore, type LocalAsset } from '../core/local_assets';
+import { taxSummary, yearChoice, type TaxSummary } from '../core/tax_summary';
+import type { CopyText } from '../platform/clipboard';
+import type { TextFiles } from '../platform/text_files';
+import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
+import { useMounted } from '../ui/use_mounted';
+import { taxCsv, taxCsvName } from './tax_summary_csv';
+
+export const COPIED = 'Copiado.';
+export const COPY_FAILED = 'Não foi possível copiar. Selecione o texto e copie à mão.';
+export const EXPORT_FAILED = 'Não foi possível exportar o arquivo CSV.';
+
+type Loaded =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; records: readonly LocalAsset[] };
+
+export interface TaxSummaryScreenState {
+  loaded: Loaded['kind'];
+  years: readonly number[];
+  year: number;
+  /** Present once the records are read. */
+  summary: TaxSummary | null;
+  exporting: boolean;
+  message: TransientMessage;
+  chooseYear(year: number): void;
+  copy(text: string): Promise<void>;
+  exportCsv(): Promise<void>;
+}
+
+export function useTaxSummaryScreen(
+  store: AssetStore,
+  copyText: CopyText,
+  files: TextFiles,
+): TaxSummaryScreenState {
+  const mounted = useMounted();
+  const message = useTransientMessage();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const [chosen, chooseYear] = useState<number | null>(null);
+  const [exporting, setExporting] = useState(false);
+  // "Today" is the day the page opened; the years offered do not move while it is shown.
+  const [today] = useState(() => calendarDate(new Date()));
+
+  useEffect(() => {
+    store.all().then(
+      (records) => mounted() && setLoaded({ kind: 'shown', records }),
+      () => mounted() && setLoaded({ kind: 'failed' }),
+    );
+    // Read once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const records = loaded.kind === 'shown' ? loaded.records : null;
+  const choice = useMemo(() => yearChoice(records ?? [], today), [records, today]);
+  const year = chosen ?? choice.initial;
+  const summary = useMemo(() => (records ? taxSummary(records, year) : null), [records, year]);
+
+  const { show } = message;
+  const copy = useCallback(
+    async (text: string) => {
+      const copied = await copyText(text);
+      if (mounted()) show(copied ? COPIED : COPY_FAILED);
+    },
+    [copyText, mounted, show],
+  );
+
+  const exportCsv = useCallback(async () => {
+    if (!summary) return;
+    setExporting(true);
+    try {
+      await files.save({
+        name: taxCsvName(summary.year),
+        mimeType: 'text/csv',
+        text: taxCsv(summary),
+      });
+    } catch {
+      if (mounted()) show(EXPORT_FAILED);
+    } finally {
+      if (mounted()) setExporting(false);
+    }
+  }, [files, mounted, show, summary]);
+
+  return {
+    loaded: loaded.kind,
+    years: choice.years,
+    year,
+    summary,
+    exporting,
+    message,
+    chooseYear,
+    copy,
+    exportCsv,
+  };
+}
