@@ -21,6 +21,7 @@ import type { LocalAsset } from '../core/local_assets';
 import type { SyncAccount } from '../sync/sync';
 import { formatNumber } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
+import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { PageHeader } from './navigation';
 import { PageMain } from '../ui/page_main';
 import { OverflowMenu, type OverflowEntry } from '../ui/overflow_menu';
@@ -40,7 +41,6 @@ type MenuValue = 'tax' | 'account' | 'privacy' | 'b3' | 'versions';
 
 function AppBarActions({ screen }: { screen: AssetsScreenState }) {
   const [menuOpen, setMenuOpen] = useState(false);
-  const toggleLabel = screen.valuesHidden ? 'Mostrar valores' : 'Ocultar valores';
   const entries: readonly OverflowEntry<MenuValue>[] = [
     { value: 'tax', title: 'Resumo para o IR', icon: 'file-document-outline' },
     {
@@ -61,14 +61,7 @@ function AppBarActions({ screen }: { screen: AssetsScreenState }) {
   };
   return (
     <>
-      <Tooltip title={toggleLabel}>
-        <Appbar.Action
-          icon={screen.valuesHidden ? 'eye-off-outline' : 'eye-outline'}
-          color={BRAND_GREEN}
-          accessibilityLabel={toggleLabel}
-          onPress={screen.toggleValues}
-        />
-      </Tooltip>
+      <HiddenValuesToggle />
       <Appbar.Action
         icon="dots-vertical"
         color={BRAND_GREEN}

@@ -9,6 +9,7 @@ import { copyText as platformCopyText, type CopyText } from '../platform/clipboa
 import { platformTextFiles, type TextFiles } from '../platform/text_files';
 import { formatAmount } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
+import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { SelectField } from '../ui/select_field';
 import { TransientMessageBar } from '../ui/snackbar';
 import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
@@ -259,7 +260,9 @@ export function TaxSummaryScreen({
   const screen = useTaxSummaryScreen(store, copyText, files);
   return (
     <View style={styles.page}>
-      <PageHeader title="Resumo para o IR" />
+      <PageHeader title="Resumo para o IR">
+        <HiddenValuesToggle />
+      </PageHeader>
       {screen.loaded === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" />

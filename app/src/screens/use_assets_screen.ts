@@ -66,7 +66,6 @@ export interface AssetsScreenState {
   b3DialogShown: boolean;
   message: TransientMessage;
   setFilter(text: string): void;
-  toggleValues(): void;
   showB3Dialog(shown: boolean): void;
   load(): Promise<void>;
   refresh(): void;
@@ -104,7 +103,7 @@ export function useAssetsScreen(): AssetsScreenState {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const { hidden: valuesHidden, toggle: toggleValues } = useHiddenValues();
+  const { hidden: valuesHidden } = useHiddenValues();
   const [filter, setFilter] = useState('');
   const [b3DialogShown, showB3Dialog] = useState(false);
   // The account is read by operations that resume after waits, so it is mirrored in a ref.
@@ -271,7 +270,6 @@ export function useAssetsScreen(): AssetsScreenState {
     b3DialogShown,
     message,
     setFilter,
-    toggleValues,
     showB3Dialog,
     load,
     refresh,

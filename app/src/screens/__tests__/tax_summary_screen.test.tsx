@@ -258,6 +258,18 @@ describe('TaxSummaryScreen', () => {
     fireEvent.press(screen.getByText('Exportar CSV'));
     await waitFor(() => expect(files.saved).toHaveLength(1));
   });
+
+  test('its eye hides every amount and shows them again', async () => {
+    await showSummary();
+    fireEvent.press(screen.getByLabelText('Ocultar valores'));
+    expect(await screen.findByText(`Em 31/12/${DECLARED}: 150 ações`)).toBeTruthy();
+    expect(
+      screen.getByText('150 ações de PETR4 - Petrobras PN, preço médio de ••••.'),
+    ).toBeTruthy();
+    expect(screen.queryAllByText(/R\$/)).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Mostrar valores'));
+    expect(await screen.findByText(money('5.005,00'))).toBeTruthy();
+  });
 });
 
 describe('from the home screen', () => {
