@@ -45,6 +45,8 @@ export interface PositionWindow {
   readonly paidFrom?: string;
   /** Only incomes paid on or before this day. */
   readonly paidTo?: string;
+  /** false leaves every income out, where only the holdings are wanted. */
+  readonly countIncomes?: boolean;
 }
 
 interface Accumulator {
@@ -55,17 +57,67 @@ interface Accumulator {
   quantity: number;
   cost: number;
   value: number;
-  byType: Record<IncomeType, number>;
+  byType: TypeSums;
   priceDate: string;
   maturityDate: string | undefined;
 }
 
-const TYPE_SET: ReadonlySet<string> = new Set(INCOME_TYPES);
+/** The days an income must be paid within, both included; null when every income counts. */
+interface PaidWithin {
+  readonly from: string;
+  readonly to: string;
+}
 
-function noIncomes(): Record<IncomeType, number> {
-  const byType = {} as Record<IncomeType, number>;
-  for (const type of INCOME_TYPES) byType[type] = 0.0;
-  return byType;
+// Every stored day sorts after the empty text and before this one.
+const AFTER_EVERY_DAY = '\uFFFF';
+
+const NO_INCOMES: PaidWithin = { from: AFTER_EVERY_DAY, to: '' };
+
+function paidWithin({ paidFrom, paidTo, countIncomes = true }: PositionWindow): PaidWithin | null {
+  if (!countIncomes) return NO_INCOMES;
+  if (paidFrom === undefined && paidTo === undefined) return null;
+  return { from: paidFrom ?? '', to: paidTo ?? AFTER_EVERY_DAY };
+}
+
+// Received per type, in a six-place array: each income finds its place through typeIndex, far
+// cheaper than a look-up by the (accented) type name, and byTypeOf names the places again. The
+// entry rules admit only the listed types; anything else counts as "Outro".
+type TypeSums = [
+  dividend: number,
+  jcp: number,
+  fund: number,
+  interest: number,
+  amortisation: number,
+  other: number,
+];
+
+function typeIndex(type: string): 0 | 1 | 2 | 3 | 4 | 5 {
+  switch (type) {
+    case 'Dividendo':
+      return 0;
+    case 'JCP':
+      return 1;
+    case 'Rendimento':
+      return 2;
+    case 'Juros':
+      return 3;
+    case 'Amortização':
+      return 4;
+    default:
+      return 5;
+  }
+}
+
+function byTypeOf(sums: Readonly<TypeSums>): Record<IncomeType, number> {
+  const [dividend, jcp, fund, interest, amortisation, other] = sums;
+  return {
+    Dividendo: dividend,
+    JCP: jcp,
+    Rendimento: fund,
+    Juros: interest,
+    Amortização: amortisation,
+    Outro: other,
+  };
 }
 
 function start(record: LocalAsset): Accumulator {
@@ -77,25 +129,21 @@ function start(record: LocalAsset): Accumulator {
     quantity: 0.0,
     cost: 0.0,
     value: 0.0,
-    byType: noIncomes(),
+    byType: [0.0, 0.0, 0.0, 0.0, 0.0, 0.0],
     priceDate: record.priceDate,
     maturityDate: undefined,
   };
 }
 
-function addIncomes(into: Accumulator, record: LocalAsset, window: PositionWindow): void {
-  const { paidFrom, paidTo } = window;
+function addIncomes(into: Accumulator, record: LocalAsset, paid: PaidWithin | null): void {
   const { byType } = into;
   for (const income of record.incomes) {
-    if (paidFrom !== undefined && income.paymentDate < paidFrom) continue;
-    if (paidTo !== undefined && income.paymentDate > paidTo) continue;
-    // The entry rules admit only the listed types; anything else counts as "Outro".
-    const type = TYPE_SET.has(income.type) ? (income.type as IncomeType) : 'Outro';
-    byType[type] += income.amount;
+    if (paid !== null && (income.paymentDate < paid.from || income.paymentDate > paid.to)) continue;
+    byType[typeIndex(income.type)] += income.amount;
   }
 }
 
-function add(into: Accumulator, record: LocalAsset, window: PositionWindow): void {
+function add(into: Accumulator, record: LocalAsset, paid: PaidWithin | null): void {
   into.records += 1;
   into.quantity += record.quantity;
   into.cost += record.quantity * record.purchasePrice + record.fees;
@@ -108,7 +156,7 @@ function add(into: Accumulator, record: LocalAsset, window: PositionWindow): voi
   ) {
     into.maturityDate = maturityDate;
   }
-  if (record.incomes.length > 0) addIncomes(into, record, window);
+  if (paid !== NO_INCOMES && record.incomes.length > 0) addIncomes(into, record, paid);
 }
 
 function ratio(part: number, whole: number): number | null {
@@ -116,9 +164,10 @@ function ratio(part: number, whole: number): number | null {
 }
 
 function finish(sum: Accumulator): Position {
-  const amortisations = sum.byType[AMORTISATION];
+  const byType = byTypeOf(sum.byType);
+  const amortisations = byType[AMORTISATION];
   let incomes = 0.0;
-  for (const type of INCOME_TYPES) if (type !== AMORTISATION) incomes += sum.byType[type];
+  for (const type of INCOME_TYPES) if (type !== AMORTISATION) incomes += byType[type];
   const gain = sum.value - sum.cost;
   const position: Position = {
     ticker: sum.ticker,
@@ -131,7 +180,7 @@ function finish(sum: Accumulator): Position {
     value: sum.value,
     gain,
     gainRatio: ratio(gain, sum.cost),
-    incomesByType: sum.byType,
+    incomesByType: byType,
     incomes,
     amortisations,
     yieldOnCost: ratio(incomes, sum.cost),
@@ -151,16 +200,17 @@ export function positionsOf(
   records: readonly LocalAsset[],
   window: PositionWindow = {},
 ): Position[] {
-  const { heldOn } = window;
+  const heldOn = window.heldOn ?? AFTER_EVERY_DAY;
+  const paid = paidWithin(window);
   const byCode = new Map<string, Accumulator>();
   for (const record of records) {
-    if (heldOn !== undefined && record.purchaseDate > heldOn) continue;
+    if (record.purchaseDate > heldOn) continue;
     let sum = byCode.get(record.ticker);
     if (sum === undefined) {
       sum = start(record);
       byCode.set(record.ticker, sum);
     }
-    add(sum, record, window);
+    add(sum, record, paid);
   }
   const positions: Position[] = [];
   for (const sum of byCode.values()) positions.push(finish(sum));

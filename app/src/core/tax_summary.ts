@@ -148,7 +148,7 @@ export function taxSummary(records: readonly LocalAsset[], year: number): TaxSum
   const current = positionsOf(records, { heldOn: end, paidFrom: yearStart(year), paidTo: end });
   current.sort(byTicker);
   const previous = new Map<string, Position>();
-  for (const position of positionsOf(records, { heldOn: yearEnd(year - 1) })) {
+  for (const position of positionsOf(records, { heldOn: yearEnd(year - 1), countIncomes: false })) {
     previous.set(position.ticker, position);
   }
   return {

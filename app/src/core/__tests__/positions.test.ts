@@ -143,6 +143,24 @@ const cases: Case[] = [
       { ticker: 'CDB-BANCO', incomes: 20, amortisations: 0 },
     ],
   },
+  {
+    name: 'an open end of the period counts every income on that side',
+    records: [petrFirst, cdbLater],
+    window: { paidTo: '2024-05-02' },
+    expected: [
+      { ticker: 'PETR4', incomes: 40 },
+      { ticker: 'CDB-BANCO', incomes: 20, amortisations: 0 },
+    ],
+  },
+  {
+    name: 'holdings without incomes when incomes are not counted',
+    records: [petrFirst, cdbLater],
+    window: { heldOn: '2024-12-31', countIncomes: false },
+    expected: [
+      { ticker: 'PETR4', quantity: 100, incomes: 0 },
+      { ticker: 'CDB-BANCO', quantity: 1, incomes: 0, amortisations: 0 },
+    ],
+  },
 ];
 
 test.each(cases)('$name', ({ records, window, expected }) => {

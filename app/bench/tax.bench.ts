@@ -1,0 +1,76 @@
+// The yearly tax summary of 2024 against one plain loop that sums the same figures without
+// grouping them: the cost held on 31/12/2023 and on 31/12/2024, and the incomes paid in 2024. The
+// records are read back from their row form, as the store hands them to the page.
+import { Income, INCOME_TYPES, LocalAsset } from '../src/core/local_assets';
+import { taxSummary } from '../src/core/tax_summary';
+import { medianMs, note, report } from './harness';
+
+const RECORDS = 10_000;
+const INCOMES_PER_RECORD = 10;
+const CLASSES = ['Ações', 'FIIs', 'ETFs', 'BDRs', 'Renda fixa'];
+
+function record(i: number): LocalAsset {
+  const month = String((i % 12) + 1).padStart(2, '0');
+  const incomes = Array.from(
+    { length: INCOMES_PER_RECORD },
+    (_, k) =>
+      new Income({
+        id: `00000000-0000-4000-8000-${String(i * INCOMES_PER_RECORD + k).padStart(12, '0')}`,
+        type: INCOME_TYPES[(i + k) % INCOME_TYPES.length] ?? 'Outro',
+        paymentDate: `2024-${String(k + 1).padStart(2, '0')}-15`,
+        amount: 12.5 + k,
+        notes: '',
+      }),
+  );
+  return new LocalAsset({
+    ticker: `TICK${i % 500}`,
+    name: `Empresa ${i % 500}`,
+    category: CLASSES[(i % 500) % CLASSES.length] ?? 'Outros',
+    quantity: 100 + i,
+    purchasePrice: 30.5,
+    currentPrice: 38.25,
+    fees: 4.9,
+    purchaseDate: `${2023 + (i % 2)}-${month}-01`,
+    priceDate: '2024-12-31',
+    notes: '',
+    incomes,
+  });
+}
+
+function plainSums(records: readonly LocalAsset[]): number {
+  let previous = 0.0;
+  let current = 0.0;
+  let received = 0.0;
+  for (const r of records) {
+    if (r.purchaseDate > '2024-12-31') continue;
+    const cost = r.quantity * r.purchasePrice + r.fees;
+    current += cost;
+    if (r.purchaseDate <= '2023-12-31') previous += cost;
+    for (const income of r.incomes) {
+      if (income.paymentDate >= '2024-01-01' && income.paymentDate <= '2024-12-31') {
+        received += income.amount;
+      }
+    }
+  }
+  return previous + current + received;
+}
+
+export async function run(): Promise<void> {
+  const records = Array.from({ length: RECORDS }, (_, i) => LocalAsset.fromMap(record(i).toMap()));
+  let sink = 0;
+  const baseline = await medianMs(() => (sink += plainSums(records)), { runs: 21, warmup: 5 });
+  let groups = 0;
+  const measured = await medianMs(
+    () => {
+      const summary = taxSummary(records, 2024);
+      groups = summary.incomes.length;
+      sink += summary.holdings.length;
+    },
+    { runs: 21, warmup: 5 },
+  );
+  note(
+    'summary',
+    `${RECORDS} records × ${INCOMES_PER_RECORD} incomes, ${groups} income groups (${sink > 0 ? 'ok' : '?'})`,
+  );
+  report('taxSummary vs a plain loop summing the same figures', measured, baseline, { goal: 2 });
+}
