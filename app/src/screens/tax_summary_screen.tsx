@@ -55,6 +55,7 @@ function CopyButton({ label, onPress }: { label: string; onPress(): void }) {
 
 /** One figure with its copy button: the label on the left, the value and the button on the right. */
 function CopyLine({
+  caption,
   label,
   value,
   copyLabel,
@@ -62,6 +63,8 @@ function CopyLine({
   copy,
   strong = false,
 }: {
+  /** A small line above the label. */
+  caption?: string;
   label: string;
   value: string;
   copyLabel: string;
@@ -71,9 +74,16 @@ function CopyLine({
 }) {
   return (
     <View style={styles.line}>
-      <Text variant="bodyMedium" style={[styles.lineLabel, strong && styles.strong]}>
-        {label}
-      </Text>
+      <View style={styles.lineLabel}>
+        {caption ? (
+          <Text variant="labelMedium" style={styles.caption}>
+            {caption}
+          </Text>
+        ) : null}
+        <Text variant="bodyMedium" style={strong && styles.strong}>
+          {label}
+        </Text>
+      </View>
       <Text variant="bodyMedium" style={strong && styles.strong}>
         {value}
       </Text>
@@ -99,20 +109,21 @@ function HoldingCard({
   ] as const;
   return (
     <Card mode="outlined" style={styles.card}>
-      <Card.Title
-        title={holding.ticker}
-        titleStyle={styles.strong}
-        subtitle={`${holding.name} · ${holding.category}`}
-        subtitleNumberOfLines={2}
-      />
       <Card.Content>
+        <Text variant="titleMedium" style={styles.strong}>
+          {holding.ticker}
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          {`${holding.name} · ${holding.category}`}
+        </Text>
         <Text variant="bodyMedium" style={holding.form ? styles.form : styles.check}>
           {holdingFormText(holding)}
         </Text>
         {days.map(([day, held]) => (
           <CopyLine
             key={day}
-            label={`Em ${day}: ${quantityText(held.quantity, holding.category)}`}
+            caption={`Situação em ${day}`}
+            label={quantityText(held.quantity, holding.category)}
             value={money(held.cost)}
             copyLabel={`Copiar situação em ${day} de ${holding.ticker}`}
             copied={formatAmount(held.cost)}
@@ -121,7 +132,9 @@ function HoldingCard({
         ))}
         <View style={styles.line}>
           <View style={styles.lineLabel}>
-            <Text variant="labelLarge">Discriminação</Text>
+            <Text variant="labelMedium" style={styles.caption}>
+              Discriminação
+            </Text>
             <Text variant="bodyMedium" selectable>
               {discrimination(holding, money)}
             </Text>
@@ -148,8 +161,10 @@ function IncomeGroupCard({
   const title = incomeGroupTitle(group);
   return (
     <Card mode="outlined" style={styles.card}>
-      <Card.Title title={title} titleNumberOfLines={2} titleStyle={styles.strong} />
       <Card.Content>
+        <Text variant="titleSmall" style={[styles.strong, styles.subtitle]}>
+          {title}
+        </Text>
         {group.lines.map((line) => (
           <CopyLine
             key={line.ticker}
@@ -321,7 +336,9 @@ const styles = StyleSheet.create({
   strong: { fontWeight: 'bold' },
   form: { marginBottom: 4 },
   check: { marginBottom: 4, fontStyle: 'italic' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  subtitle: { marginBottom: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
   lineLabel: { flex: 1, minWidth: 0 },
+  caption: { color: '#4A5A52' },
   copy: { margin: 0 },
 });

@@ -99,6 +99,15 @@ async function showSummary() {
   await screen.findByText('Bens e Direitos');
 }
 
+/** The page's texts in reading order, from `from` up to `to` (not included) or to the end. */
+function textsBetween(from: string, to?: string): string[] {
+  const texts = screen
+    .getAllByText(/\S/)
+    .map((node) => [node.props.children].flat().join(''))
+    .filter((text) => text !== '');
+  return texts.slice(texts.indexOf(from), to === undefined ? undefined : texts.indexOf(to));
+}
+
 /** The texts of the page's copy buttons, as their labels name them. */
 function copyLabels(): string[] {
   return screen
@@ -121,29 +130,72 @@ describe('TaxSummaryScreen', () => {
       { text: String(DECLARED) },
     );
 
-    // Shares, a fund and a class without a known code, in code order.
-    expect(screen.getByText('Grupo 03 · Código 01')).toBeTruthy();
-    expect(screen.getByText('Grupo 07 · Código 03')).toBeTruthy();
-    expect(screen.getByText(`Em 31/12/${EARLIER}: 100 ações`)).toBeTruthy();
-    expect(screen.getByText(`Em 31/12/${DECLARED}: 150 ações`)).toBeTruthy();
-    expect(screen.getByText(money('5.005,00'))).toBeTruthy();
-    expect(
-      screen.getByText(`150 ações de PETR4 - Petrobras PN, preço médio de ${money('33,37')}.`),
-    ).toBeTruthy();
-    expect(screen.getByText(`Em 31/12/${EARLIER}: 0 cotas`)).toBeTruthy();
-    expect(screen.getByText(`Em 31/12/${DECLARED}: 1 unidade`)).toBeTruthy();
+    // A class without a known code, a fund bought only in the year and shares of two years.
+    expect(textsBetween('Bens e Direitos', 'Rendimentos')).toEqual([
+      'Bens e Direitos',
+      'CDB XP',
+      'CDB XP 2030 · Renda fixa',
+      CHECK_CODES,
+      `Situação em 31/12/${EARLIER}`,
+      '0 unidades',
+      money('0,00'),
+      `Situação em 31/12/${DECLARED}`,
+      '1 unidade',
+      money('1.000,00'),
+      'Discriminação',
+      `1 unidade de CDB XP - CDB XP 2030, preço médio de ${money('1.000,00')}.`,
+      'MXRF11',
+      'Maxi Renda FII · FIIs',
+      'Grupo 07 · Código 03',
+      `Situação em 31/12/${EARLIER}`,
+      '0 cotas',
+      money('0,00'),
+      `Situação em 31/12/${DECLARED}`,
+      '10 cotas',
+      money('100,00'),
+      'Discriminação',
+      `10 cotas de MXRF11 - Maxi Renda FII, preço médio de ${money('10,00')}.`,
+      'PETR4',
+      'Petrobras PN · Ações',
+      'Grupo 03 · Código 01',
+      `Situação em 31/12/${EARLIER}`,
+      '100 ações',
+      money('3.005,00'),
+      `Situação em 31/12/${DECLARED}`,
+      '150 ações',
+      money('5.005,00'),
+      'Discriminação',
+      `150 ações de PETR4 - Petrobras PN, preço médio de ${money('33,37')}.`,
+    ]);
 
-    expect(screen.getByText('Rendimentos Isentos e Não Tributáveis')).toBeTruthy();
-    expect(screen.getByText('Código 09 · Lucros e dividendos recebidos')).toBeTruthy();
-    expect(screen.getByText('Código 26 · Outros (rendimentos de FIIs)')).toBeTruthy();
-    expect(screen.getByText('Rendimentos Sujeitos à Tributação Exclusiva/Definitiva')).toBeTruthy();
-    expect(screen.getByText('Código 10 · Juros sobre capital próprio')).toBeTruthy();
-    expect(screen.getByText('Amortização (devolução de capital)')).toBeTruthy();
-    // once for the fixed-income block, once for the incomes without a code
-    expect(screen.getAllByText(CHECK_CODES)).toHaveLength(2);
-    // the dividend of the year before is not among this year's
-    expect(screen.getAllByText(money('50,00'))).toHaveLength(2);
-    expect(screen.queryByText(money('60,00'))).toBeNull();
+    // The dividend paid the year before is not among this year's.
+    expect(textsBetween('Rendimentos')).toEqual([
+      'Rendimentos',
+      'Rendimentos Isentos e Não Tributáveis',
+      'Código 09 · Lucros e dividendos recebidos',
+      'PETR4 · Petrobras PN',
+      money('50,00'),
+      'Total',
+      money('50,00'),
+      'Código 26 · Outros (rendimentos de FIIs)',
+      'MXRF11 · Maxi Renda FII',
+      money('1,50'),
+      'Total',
+      money('1,50'),
+      'Rendimentos Sujeitos à Tributação Exclusiva/Definitiva',
+      'Código 10 · Juros sobre capital próprio',
+      'PETR4 · Petrobras PN',
+      money('20,00'),
+      'Total',
+      money('20,00'),
+      'Outros recebimentos',
+      CHECK_CODES,
+      'Amortização (devolução de capital)',
+      'CDB XP · CDB XP 2030',
+      money('100,00'),
+      'Total',
+      money('100,00'),
+    ]);
 
     expect(copyLabels()).toEqual([
       `Copiar situação em 31/12/${EARLIER} de CDB XP`,
@@ -175,8 +227,18 @@ describe('TaxSummaryScreen', () => {
     expect(years).toEqual([THIS_YEAR, DECLARED, EARLIER].map(String));
     fireEvent.press(screen.getByRole('menuitem', { name: String(EARLIER) }));
 
-    expect(await screen.findByText(`Em 31/12/${EARLIER - 1}: 0 ações`)).toBeTruthy();
-    expect(screen.getByText(`Em 31/12/${EARLIER}: 100 ações`)).toBeTruthy();
+    expect(await screen.findByText(`Situação em 31/12/${EARLIER - 1}`)).toBeTruthy();
+    expect(textsBetween('PETR4', 'Discriminação')).toEqual([
+      'PETR4',
+      'Petrobras PN · Ações',
+      'Grupo 03 · Código 01',
+      `Situação em 31/12/${EARLIER - 1}`,
+      '0 ações',
+      money('0,00'),
+      `Situação em 31/12/${EARLIER}`,
+      '100 ações',
+      money('3.005,00'),
+    ]);
     expect(screen.queryByText('MXRF11')).toBeNull();
     expect(screen.getAllByText(money('10,00'))).toHaveLength(2);
     expect(screen.queryByText('Código 10 · Juros sobre capital próprio')).toBeNull();
@@ -262,7 +324,7 @@ describe('TaxSummaryScreen', () => {
   test('its eye hides every amount and shows them again', async () => {
     await showSummary();
     fireEvent.press(screen.getByLabelText('Ocultar valores'));
-    expect(await screen.findByText(`Em 31/12/${DECLARED}: 150 ações`)).toBeTruthy();
+    expect(await screen.findByText('150 ações')).toBeTruthy();
     expect(
       screen.getByText('150 ações de PETR4 - Petrobras PN, preço médio de ••••.'),
     ).toBeTruthy();
@@ -279,7 +341,7 @@ describe('from the home screen', () => {
     fireEvent.press(screen.getByLabelText('Mais opções'));
     fireEvent.press(await screen.findByText('Resumo para o IR'));
     expect(await screen.findByText('Bens e Direitos')).toBeTruthy();
-    expect(screen.getByText(`Em 31/12/${DECLARED}: 150 ações`)).toBeTruthy();
+    expect(screen.getByText('150 ações')).toBeTruthy();
     expect(
       screen.getByText('150 ações de PETR4 - Petrobras PN, preço médio de ••••.'),
     ).toBeTruthy();
