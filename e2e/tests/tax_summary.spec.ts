@@ -199,6 +199,7 @@ test('the tax summary adds up purchases of two years and their incomes, and its 
   const { data, errors } = Papa.parse<Record<string, string>>(bytes.toString('utf8').slice(1), {
     header: true,
     delimiter: ';',
+    skipEmptyLines: true,
   });
   expect(errors).toEqual([]);
 

@@ -1,9 +1,8 @@
 // The backup file: one CSV line per record, for spreadsheets in Portuguese (UTF-8 with BOM, ";",
 // decimal comma), holding every value as stored so that an import gives back the same records.
-import Papa from 'papaparse';
-
 import { Income, LocalAsset } from './records';
 import type { SqlRow, SqlValue } from './sqlite';
+import { readSpreadsheetCsv, unmarked, writeSpreadsheetCsv } from './spreadsheet_csv';
 
 /** The header line, which is also how a file of ours is told from any other CSV. */
 export const BACKUP_HEADER = [
@@ -54,16 +53,6 @@ const AMOUNT_COLUMNS: ReadonlySet<BackupColumn> = new Set([
   'fees',
 ]);
 
-const BOM = '\uFEFF';
-const DELIMITER = ';';
-const NEWLINE = '\r\n';
-
-// A spreadsheet runs a cell that starts with one of these as a formula. Such a value is written
-// after an apostrophe, as spreadsheets themselves mark text; a value that starts with an
-// apostrophe gets one too, so that the reader takes exactly one off whenever it finds one.
-const NEEDS_MARK = /^[=+\-@\t\r']/;
-const MARK = "'";
-
 export const FOREIGN_FILE = 'Este arquivo não foi exportado pelo Tavirel.';
 
 /** A file whose header is not that of a backup of ours. */
@@ -100,11 +89,7 @@ export function backupText(rows: readonly SqlRow[]): string {
     const row = rows[i] as SqlRow;
     data[i] = BACKUP_COLUMNS.map((column) => cellOf(column, row[column] ?? null));
   }
-  const text = Papa.unparse(
-    { fields: [...BACKUP_HEADER], data },
-    { delimiter: DELIMITER, newline: NEWLINE, escapeFormulae: NEEDS_MARK },
-  );
-  return BOM + text + NEWLINE;
+  return writeSpreadsheetCsv(BACKUP_HEADER, data);
 }
 
 /** One line of the file that reads as a record that the entry rules accept. */
@@ -131,10 +116,6 @@ const AMOUNT = /^\d+(,\d+)?(e[+-]?\d+)?$/;
 const VERSION = /^\d{1,15}$/;
 
 class LineRefused extends Error {}
-
-function unmarked(cell: string): string {
-  return cell.startsWith(MARK) ? cell.slice(1) : cell;
-}
 
 function amount(cell: string, what: string): number {
   if (!AMOUNT.test(cell)) throw new LineRefused(`${what} não é um número.`);
@@ -237,10 +218,7 @@ function startLines(rows: readonly string[][]): number[] {
  * calendar day of `now`.
  */
 export function readBackup(text: string, now?: Date): BackupContents {
-  const { data } = Papa.parse<string[]>(text.startsWith(BOM) ? text.slice(1) : text, {
-    delimiter: DELIMITER,
-    skipEmptyLines: true,
-  });
+  const data = readSpreadsheetCsv(text);
   if (!sameHeader(data[0])) throw new ForeignFileError();
   const lines = startLines(data);
   const records: BackupRecord[] = [];

@@ -1,7 +1,6 @@
-// The yearly tax summary as one CSV file for spreadsheets in Portuguese: UTF-8 with a byte-order
-// mark, ";" between fields and a decimal comma.
-import Papa from 'papaparse';
-
+// The yearly tax summary as one CSV file for spreadsheets in Portuguese, amounts with a decimal
+// comma.
+import { writeSpreadsheetCsv } from '../core/spreadsheet_csv';
 import type { TaxSummary } from '../core/tax_summary';
 import { formatAmount, formatQuantity } from '../ui/formats';
 import {
@@ -13,14 +12,12 @@ import {
   yearEndText,
 } from './tax_summary_texts';
 
-const BYTE_ORDER_MARK = '\uFEFF';
-
 /** "tavirel-ir-2025.csv" */
 export function taxCsvName(year: number): string {
   return `tavirel-ir-${year}.csv`;
 }
 
-export function taxCsvHeader(year: number): string[] {
+function taxCsvHeader(year: number): string[] {
   const before = yearEndText(year - 1);
   const after = yearEndText(year);
   return [
@@ -93,10 +90,5 @@ export function taxCsv(summary: TaxSummary): string {
       note,
     ]);
   }
-  const text = Papa.unparse(
-    { fields: taxCsvHeader(summary.year), data: rows },
-    // A name that starts like a formula ("=", "+", "@") is written as text, not run by the sheet.
-    { delimiter: ';', newline: '\r\n', escapeFormulae: true },
-  );
-  return BYTE_ORDER_MARK + text;
+  return writeSpreadsheetCsv(taxCsvHeader(summary.year), rows);
 }

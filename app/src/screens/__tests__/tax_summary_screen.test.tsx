@@ -281,6 +281,7 @@ describe('TaxSummaryScreen', () => {
     const { data, errors } = Papa.parse<Record<string, string>>(file?.text.slice(1) ?? '', {
       header: true,
       delimiter: ';',
+      skipEmptyLines: true,
     });
     expect(errors).toEqual([]);
     const row = (ativo: string, tipo: string) =>
