@@ -4,52 +4,14 @@ import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
 
 import { expect, test } from '../fixtures';
+import { expectAccessible } from '../support/audit';
+import { addIncome, addPurchase } from '../support/purchases';
 
 const money = (text: string) => `R$\u00a0${text}`;
 
 // Purchases in the two years before this one; the page opens on the year before this one.
 const DECLARED = new Date().getFullYear() - 1;
 const EARLIER = DECLARED - 1;
-
-/** Types a day into the open date picker and confirms it. */
-async function pickDay(page: Page, day: string): Promise<void> {
-  await expect(page.getByText('Selecione a data', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Digite a data' }).click();
-  // The picker's typed field carries no label of its own; it is the only unlabelled input.
-  const field = page.locator('input:not([aria-label])');
-  await field.fill(day);
-  await page.getByRole('button', { name: 'Salvar', exact: true }).last().click();
-  await expect(page.getByText('Selecione a data', { exact: true })).toBeHidden();
-}
-
-interface Bought {
-  code: string;
-  name: string;
-  category: string;
-  quantity: string;
-  price: string;
-  fees: string;
-  day: string;
-}
-
-async function buy(page: Page, bought: Bought): Promise<void> {
-  await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
-  await expect(page.getByText('Dados do seu registro')).toBeVisible();
-  await page.getByLabel('Código ou identificação', { exact: true }).fill(bought.code);
-  await page.getByLabel('Nome do ativo', { exact: true }).fill(bought.name);
-  await page.getByRole('button', { name: 'Classe' }).click();
-  await page.getByRole('menuitem', { name: bought.category }).click();
-  await page.getByLabel('Quantidade', { exact: true }).fill(bought.quantity);
-  await page.getByLabel('Preço unitário de compra (R$)', { exact: true }).fill(bought.price);
-  await page.getByLabel('Custos da compra (R$)', { exact: true }).fill(bought.fees);
-  await page.getByLabel('Valor unitário atual (R$)', { exact: true }).fill(bought.price);
-  await page.getByRole('button', { name: /^Data da compra: / }).click();
-  await pickDay(page, bought.day);
-  await page.getByRole('button', { name: /^Data do valor informado: / }).click();
-  await pickDay(page, bought.day);
-  await page.getByRole('button', { name: 'Salvar neste celular' }).click();
-  await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
-}
 
 /** Adds incomes to the `nth` card of `code` on the home screen (latest purchase first). */
 async function receive(
@@ -63,17 +25,7 @@ async function receive(
     .nth(nth)
     .click();
   await expect(page.getByText(`Proventos · ${code}`)).toBeVisible();
-  for (const income of incomes) {
-    await page.getByRole('button', { name: 'Adicionar' }).click();
-    await expect(page.getByText('Novo recebimento')).toBeVisible();
-    await page.getByRole('button', { name: 'Tipo' }).click();
-    await page.getByRole('menuitem', { name: income.type, exact: true }).click();
-    await page.getByLabel('Valor total recebido (R$)', { exact: true }).fill(income.amount);
-    await page.getByRole('button', { name: /^Recebido em / }).click();
-    await pickDay(page, income.day);
-    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
-    await expect(page.getByText('Novo recebimento')).toBeHidden();
-  }
+  for (const { type, amount, day } of incomes) await addIncome(page, amount, '', { type, day });
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('heading', { name: 'Meus ativos' })).toBeVisible();
 }
@@ -98,8 +50,8 @@ test('the tax summary adds up purchases of two years and their incomes, and its 
   shot,
 }) => {
   await page.goto('/');
-  await buy(page, {
-    code: 'PETR4',
+  await addPurchase(page, {
+    ticker: 'PETR4',
     name: 'Petrobras PN',
     category: 'Ações',
     quantity: '100',
@@ -107,22 +59,20 @@ test('the tax summary adds up purchases of two years and their incomes, and its 
     fees: '5',
     day: `10/03/${EARLIER}`,
   });
-  await buy(page, {
-    code: 'PETR4',
+  await addPurchase(page, {
+    ticker: 'PETR4',
     name: 'Petrobras PN',
     category: 'Ações',
     quantity: '50',
     price: '40',
-    fees: '0',
     day: `15/06/${DECLARED}`,
   });
-  await buy(page, {
-    code: 'MXRF11',
+  await addPurchase(page, {
+    ticker: 'MXRF11',
     name: 'Maxi Renda FII',
     category: 'FIIs',
     quantity: '10',
     price: '10',
-    fees: '0',
     day: `01/02/${DECLARED}`,
   });
   // The home screen lists MXRF11, then PETR4 of the declared year, then PETR4 of the year before.
@@ -183,6 +133,7 @@ test('the tax summary adds up purchases of two years and their incomes, and its 
     money('20,00'),
   );
   await shot(page, 'tax-summary');
+  await expectAccessible(page, 'the tax summary');
   await page.getByText('Rendimentos', { exact: true }).scrollIntoViewIfNeeded();
   await shot(page, 'tax-summary-incomes');
 

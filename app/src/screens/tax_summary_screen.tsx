@@ -10,6 +10,7 @@ import { platformTextFiles, type TextFiles } from '../platform/text_files';
 import { formatAmount } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
+import { PageMain } from '../ui/page_main';
 import { SelectField } from '../ui/select_field';
 import { TransientMessageBar } from '../ui/snackbar';
 import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
@@ -278,46 +279,48 @@ export function TaxSummaryScreen({
       <PageHeader title="Resumo para o IR">
         <HiddenValuesToggle />
       </PageHeader>
-      {screen.loaded === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" />
-        </View>
-      ) : null}
-      {screen.loaded === 'failed' ? (
-        <View style={styles.centre}>
-          <Text variant="bodyLarge" style={styles.centred}>
-            {LOAD_ERROR}
-          </Text>
-        </View>
-      ) : null}
-      {screen.loaded === 'shown' ? (
-        <ScrollView contentContainerStyle={styles.column}>
-          <Text variant="bodyMedium" style={styles.note}>
-            Os valores vêm das compras e dos recebimentos salvos neste aparelho, em reais. Confira
-            cada um no programa da Receita antes de enviar a declaração.
-          </Text>
-          <Text variant="bodyMedium" style={styles.note}>
-            O Tavirel não registra vendas: se você vendeu parte de uma posição, ajuste a quantidade
-            e o custo.
-          </Text>
-          <SelectField
-            label="Ano-calendário"
-            value={String(screen.year)}
-            options={screen.years.map(String)}
-            onChange={(year) => screen.chooseYear(Number(year))}
-          />
-          <Button
-            mode="contained"
-            icon="file-delimited-outline"
-            style={styles.export}
-            disabled={screen.exporting}
-            onPress={() => void screen.exportCsv()}
-          >
-            Exportar CSV
-          </Button>
-          <Summary screen={screen} />
-        </ScrollView>
-      ) : null}
+      <PageMain>
+        {screen.loaded === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" accessibilityLabel="Carregando" />
+          </View>
+        ) : null}
+        {screen.loaded === 'failed' ? (
+          <View style={styles.centre}>
+            <Text variant="bodyLarge" style={styles.centred}>
+              {LOAD_ERROR}
+            </Text>
+          </View>
+        ) : null}
+        {screen.loaded === 'shown' ? (
+          <ScrollView contentContainerStyle={styles.column}>
+            <Text variant="bodyMedium" style={styles.note}>
+              Os valores vêm das compras e dos recebimentos salvos neste aparelho, em reais. Confira
+              cada um no programa da Receita antes de enviar a declaração.
+            </Text>
+            <Text variant="bodyMedium" style={styles.note}>
+              O Tavirel não registra vendas: se você vendeu parte de uma posição, ajuste a
+              quantidade e o custo.
+            </Text>
+            <SelectField
+              label="Ano-calendário"
+              value={String(screen.year)}
+              options={screen.years.map(String)}
+              onChange={(year) => screen.chooseYear(Number(year))}
+            />
+            <Button
+              mode="contained"
+              icon="file-delimited-outline"
+              style={styles.export}
+              disabled={screen.exporting}
+              onPress={() => void screen.exportCsv()}
+            >
+              Exportar CSV
+            </Button>
+            <Summary screen={screen} />
+          </ScrollView>
+        ) : null}
+      </PageMain>
       <TransientMessageBar message={screen.message} />
     </View>
   );
