@@ -18,12 +18,20 @@ const EMPTY_STATUSES: ReadonlySet<number> = new Set([101, 204, 205, 304]);
  * the body is read here as Node reads it and handed over whole.
  */
 export const nodeFetch: typeof fetch = async (input, init = {}) => {
-  const { statusCode, headers, body } = await undici.request(String(input), {
-    method: (init.method ?? 'GET') as Method,
-    headers: init.headers as Record<string, string> | undefined,
-    body: init.body as string | undefined,
-    signal: init.signal ?? undefined,
-  });
+  let reply: Awaited<ReturnType<typeof undici.request>>;
+  try {
+    reply = await undici.request(String(input), {
+      method: (init.method ?? 'GET') as Method,
+      headers: init.headers as Record<string, string> | undefined,
+      body: init.body as string | undefined,
+      signal: init.signal ?? undefined,
+    });
+  } catch (error) {
+    // As fetch does: a request that could not be made fails with a TypeError.
+    if (init.signal?.aborted) throw error;
+    throw new TypeError('fetch failed', { cause: error });
+  }
+  const { statusCode, headers, body } = reply;
   const bytes = Buffer.from(await body.arrayBuffer());
   const list: [string, string][] = [];
   for (const [name, value] of Object.entries(headers)) {
