@@ -15,7 +15,6 @@ import { SelectField } from '../ui/select_field';
 import { TransientMessageBar } from '../ui/snackbar';
 import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
 import { PageHeader } from './navigation';
-import { LOAD_ERROR } from './use_assets_screen';
 import {
   ASSETS_SECTION,
   CHECK_CODES,
@@ -285,11 +284,14 @@ export function TaxSummaryScreen({
             <ActivityIndicator size="large" accessibilityLabel="Carregando" />
           </View>
         ) : null}
-        {screen.loaded === 'failed' ? (
+        {screen.loadError !== null ? (
           <View style={styles.centre}>
             <Text variant="bodyLarge" style={styles.centred}>
-              {LOAD_ERROR}
+              {screen.loadError}
             </Text>
+            <Button mode="contained" style={styles.retry} onPress={screen.load}>
+              Tentar novamente
+            </Button>
           </View>
         ) : null}
         {screen.loaded === 'shown' ? (
@@ -330,6 +332,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
+  retry: { marginTop: 16 },
   column: { padding: 16, paddingBottom: 48 },
   note: { marginBottom: 8, color: '#4A5A52' },
   export: { alignSelf: 'flex-start', marginBottom: 8 },

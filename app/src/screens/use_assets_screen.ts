@@ -13,6 +13,11 @@ import { useMounted } from '../ui/use_mounted';
 export const LOAD_ERROR =
   'Não foi possível abrir os dados deste celular. Tente novamente; seus registros não foram apagados.';
 export const SAVED_MESSAGE = 'Registro salvo neste celular.';
+
+/** What a page that could not read the records says: another tab holding them, or the retry. */
+export function loadErrorText(error: unknown): string {
+  return error instanceof DatabaseInUseError ? error.message : LOAD_ERROR;
+}
 export const SYNC_PENDING_MESSAGE =
   'Salvo no celular. A sincronização ficou pendente; tente novamente na sua conta.';
 
@@ -123,7 +128,7 @@ export function useAssetsScreen(): AssetsScreenState {
       setLoadError(null);
     } catch (error) {
       if (!mounted()) return;
-      setLoadError(error instanceof DatabaseInUseError ? error.message : LOAD_ERROR);
+      setLoadError(loadErrorText(error));
     }
     setLoading(false);
   }, [mounted, store]);

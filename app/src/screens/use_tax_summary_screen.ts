@@ -8,22 +8,28 @@ import type { TextFiles } from '../platform/text_files';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
 import { taxCsv, taxCsvName } from './tax_summary_csv';
+import { loadErrorText } from './use_assets_screen';
 
 export const COPIED = 'Copiado.';
-export const COPY_FAILED = 'Não foi possível copiar. Selecione o texto e copie à mão.';
+export const COPY_FAILED = 'Não foi possível copiar.';
 export const EXPORT_FAILED = 'Não foi possível exportar o arquivo CSV.';
 
 type Loaded =
-  { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; records: readonly LocalAsset[] };
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'shown'; records: readonly LocalAsset[] };
 
 export interface TaxSummaryScreenState {
   loaded: Loaded['kind'];
+  /** Why the records could not be read, while `loaded` is "failed". */
+  loadError: string | null;
   years: readonly number[];
   year: number;
   /** Present once the records are read. */
   summary: TaxSummary | null;
   exporting: boolean;
   message: TransientMessage;
+  load(): void;
   chooseYear(year: number): void;
   copy(text: string): Promise<void>;
   exportCsv(): Promise<void>;
@@ -42,14 +48,17 @@ export function useTaxSummaryScreen(
   // "Today" is the day the page opened; the years offered do not move while it is shown.
   const [today] = useState(() => calendarDate(new Date()));
 
-  useEffect(() => {
+  const load = useCallback(() => {
+    setLoaded({ kind: 'loading' });
     store.all().then(
       (records) => mounted() && setLoaded({ kind: 'shown', records }),
-      () => mounted() && setLoaded({ kind: 'failed' }),
+      (error: unknown) => mounted() && setLoaded({ kind: 'failed', message: loadErrorText(error) }),
     );
-    // Read once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [mounted, store]);
+
+  // Read once when the page opens, and again only on the retry.
+  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/set-state-in-effect
+  useEffect(load, []);
 
   const records = loaded.kind === 'shown' ? loaded.records : null;
   const choice = useMemo(() => yearChoice(records ?? [], today), [records, today]);
@@ -83,11 +92,13 @@ export function useTaxSummaryScreen(
 
   return {
     loaded: loaded.kind,
+    loadError: loaded.kind === 'failed' ? loaded.message : null,
     years: choice.years,
     year,
     summary,
     exporting,
     message,
+    load,
     chooseYear,
     copy,
     exportCsv,

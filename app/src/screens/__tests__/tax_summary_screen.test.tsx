@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Papa from 'papaparse';
 
-import { Income, newSyncId, type IncomeType } from '../../core/local_assets';
+import { AssetStore, Income, newSyncId, type IncomeType } from '../../core/local_assets';
+import { openNodeDriver } from '../../core/sqlite_node';
 import { MemoryClipboard } from '../../platform/memory_clipboard';
 import { MemoryTextFiles } from '../../platform/memory_text_files';
 import {
@@ -13,6 +14,7 @@ import {
 import { purchase } from '../../test_support/screen_records';
 import { AssetsScreen } from '../assets_screen';
 import { TaxSummaryScreen } from '../tax_summary_screen';
+import { LOAD_ERROR } from '../use_assets_screen';
 import { COPIED, COPY_FAILED, EXPORT_FAILED } from '../use_tax_summary_screen';
 
 const NBSP = '\u00A0';
@@ -320,6 +322,24 @@ describe('TaxSummaryScreen', () => {
     files.failure = null;
     fireEvent.press(screen.getByText('Exportar CSV'));
     await waitFor(() => expect(files.saved).toHaveLength(1));
+  });
+
+  test('a first read that fails says why, and the retry shows the summary', async () => {
+    let opens = 0;
+    const flaky = new AssetStore({
+      openDriver: openNodeDriver,
+      databasesDirectory: async () => {
+        opens += 1;
+        if (opens === 1) throw new Error('disco indisponível');
+        return temp.directory;
+      },
+    });
+    renderWithProviders(<TaxSummaryScreen store={flaky} copyText={clipboard.copy} files={files} />);
+    expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
+    expect(screen.queryByText('Exportar CSV')).toBeNull();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('Bens e Direitos')).toBeTruthy();
+    await flaky.close();
   });
 
   test('its eye hides every amount and shows them again', async () => {
