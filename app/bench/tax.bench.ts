@@ -1,6 +1,7 @@
 // The yearly tax summary of 2024 against one plain loop that sums the same figures without
-// grouping them: the cost held on 31/12/2023 and on 31/12/2024, and the incomes paid in 2024. The
-// records are read back from their row form, as the store hands them to the page.
+// grouping them: the cost held on 31/12/2023 and on 31/12/2024, and the incomes paid in 2024; and,
+// for scale, against a loop that adds up every amount without looking at a day. The records are
+// read back from their row form, as the store hands them to the page.
 import { Income, INCOME_TYPES, LocalAsset } from '../src/core/local_assets';
 import { taxSummary } from '../src/core/tax_summary';
 import { medianMs, note, report } from './harness';
@@ -55,10 +56,21 @@ function plainSums(records: readonly LocalAsset[]): number {
   return previous + current + received;
 }
 
+/** Every cost and every income added up, no day looked at: the least any summary can do. */
+function bareSums(records: readonly LocalAsset[]): number {
+  let total = 0.0;
+  for (const r of records) {
+    total += r.quantity * r.purchasePrice + r.fees;
+    for (const income of r.incomes) total += income.amount;
+  }
+  return total;
+}
+
 export async function run(): Promise<void> {
   const records = Array.from({ length: RECORDS }, (_, i) => LocalAsset.fromMap(record(i).toMap()));
   let sink = 0;
   const baseline = await medianMs(() => (sink += plainSums(records)), { runs: 21, warmup: 5 });
+  const bare = await medianMs(() => (sink += bareSums(records)), { runs: 21, warmup: 5 });
   let groups = 0;
   const measured = await medianMs(
     () => {
@@ -73,4 +85,5 @@ export async function run(): Promise<void> {
     `${RECORDS} records × ${INCOMES_PER_RECORD} incomes, ${groups} income groups (${sink > 0 ? 'ok' : '?'})`,
   );
   report('taxSummary vs a plain loop summing the same figures', measured, baseline, { goal: 2 });
+  report('  the same, vs a bare loop summing every cost and income', measured, bare);
 }
