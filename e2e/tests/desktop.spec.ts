@@ -44,3 +44,78 @@ test('a wide window keeps every page, menu and dialog in a centred column', asyn
   await expectInColumn(page.getByRole('button', { name: 'Entendi' }));
   await shot(page, 'dialog');
 });
+
+test('Esc closes the dialog or menu on top as its cancel action would', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Versões e novidades' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: /Conexão B3/ }).click();
+  await expect(page.getByText('Conexão com a B3')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Conexão com a B3')).toBeHidden();
+  // Nothing else was open: the home screen stays.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+
+  // A purchase, then its income dialog with the date picker over it: each Esc closes the top one.
+  await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
+  await page.getByLabel('Código ou identificação', { exact: true }).fill('HGLG11');
+  await page.getByLabel('Nome do ativo', { exact: true }).fill('CSHG Logística');
+  await page.getByRole('button', { name: 'Classe' }).click();
+  await expect(page.getByRole('menuitem', { name: 'FIIs' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'FIIs' })).toHaveCount(0);
+  await page.getByLabel('Quantidade', { exact: true }).fill('10');
+  await page.getByLabel('Preço unitário de compra (R$)', { exact: true }).fill('150');
+  await page.getByLabel('Valor unitário atual (R$)', { exact: true }).fill('160');
+  await page.getByRole('button', { name: 'Salvar neste celular' }).click();
+  await page.getByRole('button', { name: 'Rendimentos de HGLG11' }).click();
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await expect(page.getByText('Novo recebimento')).toBeVisible();
+  await page.getByRole('button', { name: /^Recebido em / }).click();
+  await expect(page.getByText('Selecione a data', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Selecione a data', { exact: true })).toBeHidden();
+  await expect(page.getByText('Novo recebimento')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Novo recebimento')).toBeHidden();
+  await expect(page.getByText('Proventos · HGLG11')).toBeVisible();
+
+  // A confirmation answered by Esc is a "Cancelar": the data stays.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: 'Conta e sincronização' }).click();
+  await page.getByRole('button', { name: 'Apagar dados deste celular' }).click();
+  await expect(page.getByText('Apagar dados deste celular?')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Apagar dados deste celular?')).toBeHidden();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByText('HGLG11', { exact: true })).toBeVisible();
+});
+
+test('Enter in the create-account and sign-in forms presses the form button', async ({ page }) => {
+  const email = `teclado.${Date.now()}@exemplo.com.br`;
+  const password = 'Senha-Forte-2024';
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Conectar' }).click();
+  await page.getByRole('button', { name: 'Criar conta', exact: true }).first().click();
+  await page.getByLabel('Seu nome', { exact: true }).fill('Pessoa Investidora');
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByLabel('Confirmar senha', { exact: true }).fill(password);
+  await page.getByLabel('Confirmar senha', { exact: true }).press('Enter');
+  await expect(page.getByText(/^Conta conectada\./)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sair da conta' }).click();
+  await page.getByRole('button', { name: 'Já tenho conta' }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByLabel('E-mail', { exact: true }).press('Enter');
+  await expect(page.getByText(/^Conta conectada\./)).toBeVisible();
+});

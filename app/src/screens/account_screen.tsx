@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AssetStore } from '../core/local_assets';
@@ -38,6 +38,9 @@ const FORM_MODES = [
 
 function SignInForm({ state }: { state: AccountState }) {
   const { busy, creating, setCreating, fields, setField, submit } = state;
+  // On a computer's keyboard Enter in any field presses the form's button; a phone's return key
+  // stays as it was.
+  const onSubmitEditing = Platform.OS === 'web' ? submit : undefined;
   return (
     <View>
       <View style={styles.modes}>
@@ -54,6 +57,7 @@ function SignInForm({ state }: { state: AccountState }) {
           value={fields.name}
           onChangeText={setField('name')}
           disabled={busy}
+          onSubmitEditing={onSubmitEditing}
           autoComplete="name"
           textContentType="name"
         />
@@ -63,6 +67,7 @@ function SignInForm({ state }: { state: AccountState }) {
         value={fields.email}
         onChangeText={setField('email')}
         disabled={busy}
+        onSubmitEditing={onSubmitEditing}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
@@ -74,6 +79,7 @@ function SignInForm({ state }: { state: AccountState }) {
         value={fields.password}
         onChangeText={setField('password')}
         disabled={busy}
+        onSubmitEditing={onSubmitEditing}
         secureTextEntry
         autoComplete={creating ? 'new-password' : 'current-password'}
         textContentType={creating ? 'newPassword' : 'password'}
@@ -90,6 +96,7 @@ function SignInForm({ state }: { state: AccountState }) {
             value={fields.confirmPassword}
             onChangeText={setField('confirmPassword')}
             disabled={busy}
+            onSubmitEditing={onSubmitEditing}
             secureTextEntry
             autoComplete="new-password"
             textContentType="newPassword"

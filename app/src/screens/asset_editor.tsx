@@ -1,7 +1,7 @@
 // The page on which a purchase is entered, changed or removed, with the search panel above.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Portal, Text, useTheme } from 'react-native-paper';
 
 import {
   ASSET_CLASSES,
@@ -13,6 +13,7 @@ import {
 import type { AssetMatch } from '../search/asset_search';
 import { dayFromText } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
+import { Dialog } from '../ui/dialog';
 import { formatDate, formatMoney, formatNumber } from '../ui/formats';
 import { PageHeader, usePages, useRefuseBack } from './navigation';
 import { PageMain } from '../ui/page_main';

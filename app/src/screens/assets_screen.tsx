@@ -7,7 +7,6 @@ import {
   Appbar,
   Button,
   Card,
-  Dialog,
   FAB,
   Icon,
   IconButton,
@@ -19,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LocalAsset } from '../core/local_assets';
 import type { SyncAccount } from '../sync/sync';
+import { Dialog } from '../ui/dialog';
 import { formatNumber } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Checkbox, Portal, Text, useTheme } from 'react-native-paper';
 
+import { Dialog } from '../ui/dialog';
 import { TextField } from '../ui/text_field';
 import type { DeleteAccountAnswer } from './use_account_screen';
 

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
+import { Dialog } from '../ui/dialog';
 import type { ImportPreview } from '../core/local_assets';
 
 /** How many of a file's errors the preview lists. */

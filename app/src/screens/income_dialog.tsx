@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { INCOME_TYPES, Income, calendarDate, newSyncId, parseAmount } from '../core/local_assets';
 import { dayFromText } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
+import { Dialog } from '../ui/dialog';
 import { formatDate, formatNumber } from '../ui/formats';
 import { SelectField } from '../ui/select_field';
 import { TextField } from '../ui/text_field';

@@ -1,4 +1,6 @@
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Portal, Text, useTheme } from 'react-native-paper';
+
+import { Dialog } from './dialog';
 
 export interface ConfirmDialogProps {
   title: string;

@@ -6,6 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from './use_escape_key';
+
 const TITLE_BAR_HEIGHT = 64;
 
 export interface OverflowEntry<T extends string> {
@@ -26,6 +28,7 @@ export function OverflowMenu<T extends string>({
   onDismiss(): void;
 }): ReactNode {
   const insets = useSafeAreaInsets();
+  useEscapeKey(onDismiss, visible);
   if (!visible) return null;
   return (
     <Portal>

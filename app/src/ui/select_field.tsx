@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, List, Surface, Text, useTheme } from 'react-native-paper';
 
 import { FIELD_BACKGROUND, FIELD_RADIUS } from './theme';
+import { useEscapeKey } from './use_escape_key';
 
 export interface SelectFieldProps<T extends string> {
   label: string;
@@ -27,6 +28,7 @@ export function SelectField<T extends string>({
   const [open, setOpen] = useState(false);
   const { colors } = useTheme();
   const labelColor = open ? colors.primary : colors.onSurfaceVariant;
+  useEscapeKey(() => setOpen(false), open);
   return (
     <View>
       <Pressable
