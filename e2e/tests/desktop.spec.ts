@@ -104,7 +104,7 @@ test('Enter in the create-account and sign-in forms presses the form button', as
   const password = 'Senha-Forte-2024';
   await page.goto('/');
   await page.getByRole('button', { name: 'Conectar' }).click();
-  await page.getByRole('button', { name: 'Criar conta', exact: true }).first().click();
+  await page.getByRole('radio', { name: 'Criar conta' }).click();
   await page.getByLabel('Seu nome', { exact: true }).fill('Pessoa Investidora');
   await page.getByLabel('E-mail', { exact: true }).fill(email);
   await page.getByLabel('Senha', { exact: true }).fill(password);
@@ -113,7 +113,7 @@ test('Enter in the create-account and sign-in forms presses the form button', as
   await expect(page.getByText(/^Conta conectada\./)).toBeVisible();
 
   await page.getByRole('button', { name: 'Sair da conta' }).click();
-  await page.getByRole('button', { name: 'Já tenho conta' }).click();
+  await page.getByRole('radio', { name: 'Já tenho conta' }).click();
   await page.getByLabel('E-mail', { exact: true }).fill(email);
   await page.getByLabel('Senha', { exact: true }).fill(password);
   await page.getByLabel('E-mail', { exact: true }).press('Enter');
