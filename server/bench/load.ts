@@ -64,6 +64,8 @@ async function learnVersions(job: LoadJob): Promise<void> {
 
 const job = JSON.parse(readFileSync(process.argv[2] as string, 'utf8')) as LoadJob;
 await run(job, 1); // warm-up
+// Requests still in flight when the warm-up stopped may yet be committed.
+await new Promise((resolve) => setTimeout(resolve, 1000));
 await learnVersions(job);
 const result = await run(job, job.seconds);
 const figures: LoadFigures = {

@@ -253,6 +253,20 @@ function showService(label: string, figures: LoadFigures, bare: number, bareName
   );
 }
 
+const sizes = [1_000, 10_000, 100_000];
+async function accountSizes(backend: Backend, name: string): Promise<void> {
+  const bySize: LoadFigures[] = [];
+  for (const size of sizes) bySize.push(await syncsOnAccountOf(backend, size));
+  bySize.forEach((figures, i) =>
+    show(
+      `sync on an account of ${(sizes[i] as number).toLocaleString('en')} records, ${name}`,
+      rate(figures.perSecond, 'req/s'),
+      `p99 ${figures.p99Ms} ms`,
+      `cost ×${((bySize[0] as LoadFigures).perSecond / figures.perSecond).toFixed(2)} of 1,000`,
+    ),
+  );
+}
+
 showService('service on SQLite', await serviceSyncs(sqlite, 1), sqliteBare, 'bare better-sqlite3');
 
 const server = await benchPostgres();
@@ -284,6 +298,7 @@ if (typeof server === 'string') {
       `p99 ${four.p99Ms} ms`,
       ratio(four.perSecond, one.perSecond, 'of one instance'),
     );
+    await accountSizes(backend, 'PostgreSQL');
     const read = await fullAccountReads(backend);
     show(
       `16 reads of a full ${read.mb.toFixed(0)} MB account, PostgreSQL`,
@@ -294,17 +309,7 @@ if (typeof server === 'string') {
   }
 }
 
-const sizes = [1_000, 10_000, 100_000];
-const bySize: LoadFigures[] = [];
-for (const size of sizes) bySize.push(await syncsOnAccountOf(sqlite, size));
-bySize.forEach((figures, i) =>
-  show(
-    `sync on an account of ${(sizes[i] as number).toLocaleString('en')} records, SQLite`,
-    rate(figures.perSecond, 'req/s'),
-    `p99 ${figures.p99Ms} ms`,
-    `cost ×${((bySize[0] as LoadFigures).perSecond / figures.perSecond).toFixed(2)} of 1,000`,
-  ),
-);
+await accountSizes(sqlite, 'SQLite');
 const read = await fullAccountReads(sqlite);
 show(
   `16 reads of a full ${read.mb.toFixed(0)} MB account, SQLite`,
