@@ -53,17 +53,25 @@ for (const backend of backends()) {
       assert.deepEqual(byId.get(a)?.asset, edited);
       assert.equal(byId.get(b)?.asset, null);
 
-      // A tombstone can be brought back on its current version; the reply names what changed.
+      // A tombstone can be brought back on its current version; the reply lists every record.
       const restored = await sync(token, [change(b, 2)]);
-      assert.deepEqual(versions(records(restored)), { [b]: [3, false] });
+      assert.deepEqual(versions(records(restored)), { [a]: [2, false], [b]: [3, false] });
 
       const listed = await call(server.base, 'assets', { token });
       assert.equal(listed.status, 200);
-      assert.deepEqual(versions(records(listed)), { [a]: [2, false], [b]: [3, false] });
-      assert.deepEqual(
-        records(listed).find((record) => record.id === b),
-        records(restored)[0],
-      );
+      assert.deepEqual(records(listed), records(restored));
+    });
+
+    test('a sync with changes of its own also brings what another device wrote meanwhile', async () => {
+      const { token, email } = await newAccount(server.base);
+      const other = await call(server.base, 'login', { body: { email, password: strongPassword } });
+      const otherToken = other.body.token as string;
+      const [mine, theirs] = [randomUUID(), randomUUID()];
+      await sync(otherToken, [change(theirs, 0)]);
+
+      const reply = await sync(token, [change(mine, 0)]);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(versions(records(reply)), { [mine]: [1, false], [theirs]: [1, false] });
     });
 
     test('the record form is stored with its members in order and extra members dropped', async () => {

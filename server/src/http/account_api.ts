@@ -5,7 +5,6 @@ import type { AccountActions } from '../accounts/account_actions.ts';
 import type { AttemptGuard } from '../accounts/attempt_guard.ts';
 import { isJsonObject, type JsonObject } from '../../../app/src/core/json.ts';
 import { readChanges } from '../records/change_form.ts';
-import { writtenRecordsJson } from '../records/listing.ts';
 import type { RecordStore } from '../records/record_store.ts';
 import { ApiError } from './api_error.ts';
 import { messages } from './messages.ts';
@@ -131,7 +130,6 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       async run({ reply, body }, account) {
         const now = clock();
         const changes = readChanges(body, now);
-        // With nothing to write, the reply is the whole list, as for "assets".
         if (changes.length === 0) return sendJson(reply, await records.listing(account.id));
         const outcome = await records.sync(account.id, changes, now.toISOString());
         switch (outcome.kind) {
@@ -142,8 +140,9 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
           case 'over-quota':
             throw new ApiError(422, outcome.message);
           case 'applied':
-            // Only what this sync wrote, so that its cost does not grow with the account.
-            return sendJson(reply, writtenRecordsJson(outcome.records));
+            // The whole list, read after the commit: a phone with changes of its own gets what
+            // other devices wrote meanwhile in the same exchange, not only its own writes back.
+            return sendJson(reply, await records.listing(account.id));
         }
       },
     },

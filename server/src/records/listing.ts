@@ -1,5 +1,4 @@
 import { Readable } from 'node:stream';
-import type { WrittenRecord } from './batch_judge.ts';
 
 /** A record as stored: `deleted` is 1 for a tombstone, `asset` the record form's JSON text. */
 export interface StoredRow {
@@ -29,14 +28,6 @@ export function rowItems(rows: readonly StoredRow[]): string {
   return rows
     .map((row) => item(row.record_id, Number(row.version), row.deleted === 1, row.asset))
     .join(',');
-}
-
-/** The reply of a sync: the records it wrote. */
-export function writtenRecordsJson(records: readonly WrittenRecord[]): string {
-  const items = records.map((record) =>
-    item(record.id, record.version, record.deleted, record.asset),
-  );
-  return `{"records":[${items.join(',')}]}`;
 }
 
 /**
