@@ -51,12 +51,12 @@ function installChromium(): string {
   return installed;
 }
 
-let chosen: string | undefined;
-
 /** Debian's Chromium (or the one CHROMIUM_PATH names), installed first when it is missing. */
 export function chromiumPath(): string {
-  chosen ??= process.env.CHROMIUM_PATH || found() || installChromium();
-  return chosen;
+  // Named in the environment once found, so that the test workers this process starts (each of
+  // which reads the configuration again) take the same one instead of installing it again.
+  process.env.CHROMIUM_PATH ||= found() || installChromium();
+  return process.env.CHROMIUM_PATH;
 }
 
 export function chromiumLaunchOptions(): LaunchOptions {
