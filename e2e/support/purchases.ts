@@ -24,6 +24,13 @@ export async function typeDay(page: Page, day: string): Promise<void> {
 /** Enters a purchase through the editor from the home screen and waits for its saved message. */
 export async function addPurchase(page: Page, entry: PurchaseEntry): Promise<void> {
   await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
+  await fillPurchase(page, entry);
+  await page.getByRole('button', { name: 'Salvar neste celular' }).click();
+  await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
+}
+
+/** Fills the open editor's fields with `entry`, without saving. */
+export async function fillPurchase(page: Page, entry: PurchaseEntry): Promise<void> {
   await page.getByLabel('Código ou identificação', { exact: true }).fill(entry.ticker);
   await page.getByLabel('Nome do ativo', { exact: true }).fill(entry.name);
   if (entry.category) {
@@ -42,8 +49,6 @@ export async function addPurchase(page: Page, entry: PurchaseEntry): Promise<voi
       await typeDay(page, entry.day);
     }
   }
-  await page.getByRole('button', { name: 'Salvar neste celular' }).click();
-  await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
 }
 
 export interface IncomeDetails {

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { addPurchase } from '../support/purchases';
 
 const WINDOW = { width: 1280, height: 800 };
 const COLUMN = 600;
@@ -63,18 +64,21 @@ test('Esc closes the dialog or menu on top as its cancel action would', async ({
   await page.keyboard.press('Escape');
   await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
 
-  // A purchase, then its income dialog with the date picker over it: each Esc closes the top one.
+  // The editor's class list, then a purchase's income dialog with the date picker over it: each
+  // Esc closes the top one.
   await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
-  await page.getByLabel('Código ou identificação', { exact: true }).fill('HGLG11');
-  await page.getByLabel('Nome do ativo', { exact: true }).fill('CSHG Logística');
   await page.getByRole('button', { name: 'Classe' }).click();
   await expect(page.getByRole('menuitem', { name: 'FIIs' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem', { name: 'FIIs' })).toHaveCount(0);
-  await page.getByLabel('Quantidade', { exact: true }).fill('10');
-  await page.getByLabel('Preço unitário de compra (R$)', { exact: true }).fill('150');
-  await page.getByLabel('Valor unitário atual (R$)', { exact: true }).fill('160');
-  await page.getByRole('button', { name: 'Salvar neste celular' }).click();
+  await expect(page.getByRole('heading', { name: 'Cadastrar ativo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await addPurchase(page, {
+    ticker: 'HGLG11',
+    name: 'CSHG Logística',
+    quantity: '10',
+    price: '150',
+  });
   await page.getByRole('button', { name: 'Rendimentos de HGLG11' }).click();
   await page.getByRole('button', { name: 'Adicionar' }).click();
   await expect(page.getByText('Novo recebimento')).toBeVisible();

@@ -1,20 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { fillPurchase, type PurchaseEntry } from '../support/purchases';
+
+const purchase = (ticker: string): PurchaseEntry => ({
+  ticker,
+  name: 'CSHG Logística',
+  quantity: '10',
+  price: '150',
+});
 
 /** Expects the page titled `title` on top, alone on screen. */
 async function expectPage(page: Page, title: string | RegExp): Promise<void> {
   await expect(page.getByTestId('appbar-content-title-text').filter({ visible: true })).toHaveText([
     title,
   ]);
-}
-
-async function fillPurchase(page: Page, code: string): Promise<void> {
-  await page.getByLabel('Código ou identificação', { exact: true }).fill(code);
-  await page.getByLabel('Nome do ativo', { exact: true }).fill('CSHG Logística');
-  await page.getByLabel('Quantidade', { exact: true }).fill('10');
-  await page.getByLabel('Preço unitário de compra (R$)', { exact: true }).fill('150');
-  await page.getByLabel('Valor unitário atual (R$)', { exact: true }).fill('160');
 }
 
 /** Opens the app on top of another page of the origin, so that Back from home has somewhere to go. */
@@ -36,13 +36,13 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   // A new record's editor: Back drops what was typed, Forward opens an empty editor whose save
   // reaches the home screen as the first one's would.
   await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
-  await fillPurchase(page, 'KNRI11');
+  await fillPurchase(page, purchase('KNRI11'));
   await page.goBack();
   await expectPage(page, 'Meus ativos');
   await page.goForward();
   await expectPage(page, 'Cadastrar ativo');
   await expect(page.getByLabel('Código ou identificação', { exact: true })).toHaveValue('');
-  await fillPurchase(page, 'HGLG11');
+  await fillPurchase(page, purchase('HGLG11'));
   await page.getByRole('button', { name: 'Salvar neste celular' }).click();
   await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
   await expect(page.getByText('HGLG11', { exact: true })).toBeVisible();
@@ -103,7 +103,7 @@ test('browser Back and Forward move through the pages as the back arrow does', a
 test('Back while the editor saves leaves it open until the save is done', async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
-  await fillPurchase(page, 'HGLG11');
+  await fillPurchase(page, purchase('HGLG11'));
   // The database's worker is kept busy, so that the save waits for it.
   const [worker] = page.workers();
   if (!worker) throw new Error('the database worker is not running');

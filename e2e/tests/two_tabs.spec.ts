@@ -1,20 +1,8 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from '../fixtures';
+import { addPurchase } from '../support/purchases';
 
 const IN_OTHER_TAB =
   'O Tavirel está aberto em outra aba. Feche a outra aba e toque em Tentar novamente.';
-
-async function addPurchase(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
-  await page.getByLabel('Código ou identificação', { exact: true }).fill(code);
-  await page.getByLabel('Nome do ativo', { exact: true }).fill(`Ativo ${code}`);
-  await page.getByLabel('Quantidade', { exact: true }).fill('10');
-  await page.getByLabel('Preço unitário de compra (R$)', { exact: true }).fill('150');
-  await page.getByLabel('Valor unitário atual (R$)', { exact: true }).fill('160');
-  await page.getByRole('button', { name: 'Salvar neste celular' }).click();
-  await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
-}
 
 test('a second tab waits for the first to close, then opens the same records', async ({
   context,
@@ -22,7 +10,12 @@ test('a second tab waits for the first to close, then opens the same records', a
 }) => {
   const first = await context.newPage();
   await first.goto('/');
-  await addPurchase(first, 'HGLG11');
+  await addPurchase(first, {
+    ticker: 'HGLG11',
+    name: 'Ativo HGLG11',
+    quantity: '10',
+    price: '150',
+  });
 
   const second = await context.newPage();
   await second.goto('/');
@@ -35,7 +28,12 @@ test('a second tab waits for the first to close, then opens the same records', a
   await first.close();
   await second.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(second.getByText('HGLG11', { exact: true })).toBeVisible();
-  await addPurchase(second, 'KNRI11');
+  await addPurchase(second, {
+    ticker: 'KNRI11',
+    name: 'Ativo KNRI11',
+    quantity: '10',
+    price: '150',
+  });
   await expect(second.getByText('2 registros · 2 ativos')).toBeVisible();
 
   await second.reload();
@@ -46,7 +44,12 @@ test('a second tab waits for the first to close, then opens the same records', a
 test('an open that failed in the database worker succeeds on a later try', async ({ context }) => {
   const owner = await context.newPage();
   await owner.goto('/');
-  await addPurchase(owner, 'HGLG11');
+  await addPurchase(owner, {
+    ticker: 'HGLG11',
+    name: 'Ativo HGLG11',
+    quantity: '10',
+    price: '150',
+  });
   await owner.close();
 
   // A page of the origin takes the database's files without the app's lock, as a tab on its way
