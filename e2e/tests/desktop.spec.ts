@@ -37,6 +37,14 @@ test('a wide window keeps every page, menu and dialog in a centred column', asyn
   await page.getByRole('button', { name: 'Voltar' }).click();
 
   await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: 'Resumo para o IR' }).click();
+  const taxTitle = page.getByRole('heading', { name: 'Resumo para o IR' });
+  await expect(taxTitle).toBeVisible();
+  await expectInColumn(taxTitle);
+  await shot(page, 'tax-summary');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await page.getByRole('button', { name: 'Mais opções' }).click();
   await expectInColumn(page.getByRole('menuitem', { name: 'Versões e novidades' }));
   await shot(page, 'menu');
   await page.getByRole('menuitem', { name: /Conexão B3/ }).click();

@@ -95,6 +95,16 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   await page.goBack();
   await expectPage(page, 'Meus ativos');
 
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: 'Resumo para o IR' }).click();
+  await expectPage(page, 'Resumo para o IR');
+  await page.goBack();
+  await expectPage(page, 'Meus ativos');
+  await page.goForward();
+  await expectPage(page, 'Resumo para o IR');
+  await page.goBack();
+  await expectPage(page, 'Meus ativos');
+
   // Back from the home screen leaves the app.
   await page.goBack();
   expect(page.url()).toBe(before);
