@@ -29,18 +29,18 @@ const readRecords = {
 const writeRecords = {
   name: 'tavirel_write_records',
   // The rows come as one JSON text with each record form spliced in as it stands: a json (not
-  // jsonb) value keeps its text, so no form is escaped here or rewritten there.
-  text: `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
-         SELECT account_id, record_id, version, deleted, asset::text, updated_at
-         FROM json_to_recordset($1::json) AS r(account_id text, record_id text, version int,
-           deleted int, asset json, updated_at text)
-         ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
-           deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at`,
-};
-const writeUsage = {
-  name: 'tavirel_write_usage',
-  text: `UPDATE accounts AS a SET record_count = u.records, stored_bytes = u.bytes
-         FROM unnest($1::text[], $2::int[], $3::int[]) AS u(id, records, bytes)
+  // jsonb) value keeps its text, so no form is escaped here or rewritten there. The accounts'
+  // usage is written by the same statement.
+  text: `WITH written AS (
+           INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
+           SELECT account_id, record_id, version, deleted, asset::text, updated_at
+           FROM json_to_recordset($1::json) AS r(account_id text, record_id text, version int,
+             deleted int, asset json, updated_at text)
+           ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
+             deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at
+         )
+         UPDATE accounts AS a SET record_count = u.records, stored_bytes = u.bytes
+         FROM unnest($2::text[], $3::int[], $4::int[]) AS u(id, records, bytes)
          WHERE a.id = u.id`,
 };
 const readPage = {
@@ -127,12 +127,13 @@ export function postgresBatchCommitter(
           );
         }
       }
-      if (rows.length > 0) await client.query({ ...writeRecords, values: [`[${rows.join(',')}]`] });
-      if (judgement.usage.size > 0) {
+      // Every accepted sync writes records and changes its account's usage, so both or neither.
+      if (rows.length > 0) {
         const changed = [...judgement.usage];
         await client.query({
-          ...writeUsage,
+          ...writeRecords,
           values: [
+            `[${rows.join(',')}]`,
             changed.map(([id]) => id),
             changed.map(([, account]) => account.records),
             changed.map(([, account]) => account.bytes),
