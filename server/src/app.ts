@@ -5,6 +5,7 @@ import { openDatabase, type DatabaseSettings, type ServiceDatabase } from './db/
 import { registerAccountApi } from './http/account_api.ts';
 import { connectionOptions, defaultTimeouts, type Timeouts } from './http/connections.ts';
 import { answerFrameworkError, installErrorHandler } from './http/error_handler.ts';
+import { registerQuotePricesRoute } from './http/quote_prices_route.ts';
 import { registerQuoteRoute } from './http/quote_route.ts';
 import {
   AttemptLimiter,
@@ -18,7 +19,8 @@ import type { CounterStore } from './limits/counter.ts';
 import { MemoryCounters } from './limits/memory_counters.ts';
 import { PostgresCounters } from './limits/postgres_counters.ts';
 import { defaultWebRoot, publicDir } from './paths.ts';
-import { defaultQuotesOrigin, QuoteList, type QuoteListOptions } from './quotes/quote_list.ts';
+import { defaultQuotesOrigin, QuoteList } from './quotes/quote_list.ts';
+import { QuotePrices, type QuotePricesOptions } from './quotes/quote_prices.ts';
 import { defaultQuota, type Quota } from './records/quota.ts';
 import { RecordStore } from './records/record_store.ts';
 
@@ -31,8 +33,8 @@ export interface AppOptions {
   clock?: () => Date;
   /** Folder of the app's web export; default app/dist. */
   webRoot?: string;
-  /** Market-data provider of the quote list; without a token the list answers 503. */
-  quotes?: Omit<QuoteListOptions, 'clock'>;
+  /** Market-data provider of the quote list and prices; without a token both answer 503. */
+  quotes?: Omit<QuotePricesOptions, 'clock'>;
   /** Attempts allowed per window; tests that make many accounts raise them. */
   limits?: Partial<RateLimits>;
   /** Log requests (method, path, status; never bodies, queries or tokens). */
@@ -86,6 +88,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerQuoteRoute(app, {
     quotes: new QuoteList({ origin: defaultQuotesOrigin, ...options.quotes, clock }),
+    limiter: new AttemptLimiter(limits.quoteRequestsPerAddress, limits.quoteWindowMs, clock),
+  });
+  registerQuotePricesRoute(app, {
+    prices: new QuotePrices({ origin: defaultQuotesOrigin, ...options.quotes, clock }),
     limiter: new AttemptLimiter(limits.quoteRequestsPerAddress, limits.quoteWindowMs, clock),
   });
   await registerWebRoutes(app, {

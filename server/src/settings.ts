@@ -11,6 +11,8 @@ export interface QuoteSettings {
   origin: string;
   /** The provider's key; without one the quote list answers 503. */
   token?: string;
+  /** Codes the provider's plan allows in one quote request. */
+  perRequest: number;
 }
 
 export interface ServiceSettings {
@@ -88,6 +90,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     quotes: {
       origin: env.TAVIREL_QUOTES_ORIGIN || defaultQuotesOrigin,
       token: env.TAVIREL_QUOTES_TOKEN || undefined,
+      perRequest: wholeNumber(env, 'TAVIREL_QUOTES_PER_REQUEST', 1, {
+        min: 1,
+        max: 100,
+        what: 'a number of codes from 1 to 100',
+      }),
     },
     quota: {
       maxRecords: wholeNumber(env, 'TAVIREL_QUOTA_RECORDS', defaultQuota.maxRecords, aboveZero),

@@ -19,7 +19,7 @@ test('a bare environment gives the local defaults', () => {
       quoteWindowMs: 60_000,
     },
     database: { sqliteFile: join(serverDir, 'data', 'tavirel.db') },
-    quotes: { origin: 'https://brapi.dev', token: undefined },
+    quotes: { origin: 'https://brapi.dev', token: undefined, perRequest: 1 },
     quota: { maxRecords: 20_000, maxBytes: 32 * 1024 * 1024 },
     webRoot: defaultWebRoot,
   });
@@ -42,6 +42,7 @@ test('the environment chooses port, data folder, PostgreSQL, the provider and th
     TAVIREL_ATTEMPT_WINDOW: '600',
     TAVIREL_LONGEST_HOLD: '30',
     TAVIREL_WEB_ROOT: '/srv/tavirel-web',
+    TAVIREL_QUOTES_PER_REQUEST: '20',
   });
   assert.deepEqual(settings.quota, { maxRecords: 500, maxBytes: 1_048_576 });
   assert.equal(settings.port, 9000);
@@ -63,7 +64,11 @@ test('the environment chooses port, data folder, PostgreSQL, the provider and th
     [100, 5, 600_000, 30_000],
   );
   assert.deepEqual(settings.database, { postgresUrl: 'postgres://tavirel@db/tavirel' });
-  assert.deepEqual(settings.quotes, { origin: 'http://127.0.0.1:9999', token: 'chave' });
+  assert.deepEqual(settings.quotes, {
+    origin: 'http://127.0.0.1:9999',
+    token: 'chave',
+    perRequest: 20,
+  });
   assert.deepEqual(readSettings({ TAVIREL_DATA_DIR: '/srv/tavirel' }).database, {
     sqliteFile: '/srv/tavirel/tavirel.db',
   });
@@ -82,7 +87,10 @@ const refused: [string, string][] = [
   ['TAVIREL_IDLE_TIMEOUT', '-5'],
   ['TAVIREL_ATTEMPTS_PER_ADDRESS', '0'],
   ['TAVIREL_FAILED_PASSWORDS', 'dez'],
+  ['TAVIREL_QUOTES_PER_REQUEST', '0'],
+  ['TAVIREL_QUOTES_PER_REQUEST', '1.5'],
 ];
+
 for (const [name, value] of refused) {
   test(`${name}=${value} is refused at start`, () => {
     assert.throws(() => readSettings({ [name]: value }), new RegExp(name));

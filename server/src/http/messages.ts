@@ -53,4 +53,8 @@ export const messages = {
   invalidSearch: 'Digite de 2 a 60 caracteres para buscar.',
   invalidLimit: 'O limite da busca deve ser um número de 1 a 20.',
   quotesUnavailable: 'Cotações indisponíveis no momento. Tente novamente mais tarde.',
+  invalidCodes:
+    'Informe de 1 a 100 códigos separados por vírgula, com letras maiúsculas e números.',
+  tooManyPriceRequests:
+    'Muitas atualizações de cotações seguidas. Aguarde um minuto e tente novamente.',
 } as const;

@@ -1,3 +1,5 @@
+import { ExpiringCache } from './expiring_cache.ts';
+
 /** One entry of the quote list in the form the app reads. */
 export interface QuoteEntry {
   stock: string;
@@ -77,14 +79,13 @@ const maxCachedSearches = 500;
  * the service. Answers are cached briefly and identical searches in flight share one request.
  */
 export class QuoteList {
-  private readonly cache = new Map<string, { expiresAt: number; stocks: QuoteEntry[] }>();
+  private readonly cache: ExpiringCache<QuoteEntry[]>;
   private readonly inFlight = new Map<string, Promise<QuoteEntry[]>>();
   private readonly fetch: typeof fetch;
-  private readonly clock: () => Date;
 
   constructor(private readonly options: QuoteListOptions) {
     this.fetch = options.fetch ?? globalThis.fetch;
-    this.clock = options.clock ?? (() => new Date());
+    this.cache = new ExpiringCache(maxCachedSearches, options.clock ?? (() => new Date()));
   }
 
   get configured(): boolean {
@@ -93,27 +94,16 @@ export class QuoteList {
 
   async list(search: string, limit: number): Promise<QuoteEntry[]> {
     const key = `${limit}\u0000${search.toLowerCase()}`;
-    const now = this.clock().getTime();
     const cached = this.cache.get(key);
-    if (cached && cached.expiresAt > now) return cached.stocks;
+    if (cached) return cached.value;
     let pending = this.inFlight.get(key);
     if (!pending) {
       pending = this.ask(search, limit).finally(() => this.inFlight.delete(key));
       this.inFlight.set(key, pending);
     }
     const stocks = await pending;
-    this.remember(key, stocks);
+    this.cache.set(key, stocks, this.options.cacheMs ?? 60_000);
     return stocks;
-  }
-
-  private remember(key: string, stocks: QuoteEntry[]): void {
-    this.cache.delete(key);
-    if (this.cache.size >= maxCachedSearches) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest !== undefined) this.cache.delete(oldest);
-    }
-    const expiresAt = this.clock().getTime() + (this.options.cacheMs ?? 60_000);
-    this.cache.set(key, { expiresAt, stocks });
   }
 
   private async ask(search: string, limit: number): Promise<QuoteEntry[]> {

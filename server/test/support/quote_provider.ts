@@ -71,3 +71,25 @@ export function providerStock(
     type,
   };
 }
+
+/** One `results` item of the provider's quote route, with a few of its other members. */
+export function providerQuote(
+  symbol: unknown,
+  regularMarketPrice: unknown,
+  regularMarketTime: unknown = '2025-03-07T20:07:00.000Z',
+): Record<string, unknown> {
+  return {
+    currency: 'BRL',
+    shortName: 'NOME',
+    symbol,
+    regularMarketPrice,
+    regularMarketChangePercent: 0.5,
+    regularMarketTime,
+    logourl: 'https://icons.brapi.dev/icons/BRAPI.svg',
+  };
+}
+
+/** The codes of a request to the provider's quote route, `/api/quote/A,B`. */
+export function askedCodes(url: URL): string[] {
+  return decodeURIComponent(url.pathname.replace(/^\/api\/quote\//, '')).split(',');
+}

@@ -1,0 +1,162 @@
+import { ExpiringCache } from './expiring_cache.ts';
+import { QuotesUnavailable } from './quote_list.ts';
+
+/** A current price of one code, with the market day it belongs to (year-month-day). */
+export interface CodePrice {
+  code: string;
+  price: number;
+  date: string;
+}
+
+export interface PricesAnswer {
+  prices: CodePrice[];
+  /** Codes asked for that got no price, in the order asked. */
+  missing: string[];
+}
+
+export interface QuotePricesOptions {
+  origin: string;
+  token?: string;
+  fetch?: typeof fetch;
+  clock?: () => Date;
+  /** Codes per provider request: what the provider's plan allows; default 1. */
+  perRequest?: number;
+  /** Provider requests under way at once; default 4. */
+  concurrency?: number;
+  /** How long a code's price is reused; default five minutes. */
+  cacheMs?: number;
+  /** Time allowed for each provider answer; default 8 s, under the app's time limit. */
+  timeoutMs?: number;
+}
+
+/** B3 quotes in reais; anything above the app's largest amount is not a price. */
+const maxPrice = 1e9;
+const maxCachedCodes = 5000;
+
+// The market's calendar day: a quote stamped 23:30 in UTC still belongs to that day in São Paulo.
+const marketDay = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Sao_Paulo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+interface ProviderResult {
+  symbol?: unknown;
+  regularMarketPrice?: unknown;
+  regularMarketTime?: unknown;
+}
+
+/**
+ * Current prices of B3 codes from the market-data provider, with the service's key, which never
+ * leaves the service. Codes go in batches of `perRequest`, a few batches at a time; each code's
+ * answer is cached for a few minutes.
+ */
+export class QuotePrices {
+  /** A code the provider answered without a usable price is kept as null. */
+  private readonly cache: ExpiringCache<CodePrice | null>;
+  private readonly fetch: typeof fetch;
+  private readonly clock: () => Date;
+
+  constructor(private readonly options: QuotePricesOptions) {
+    this.fetch = options.fetch ?? globalThis.fetch;
+    this.clock = options.clock ?? (() => new Date());
+    this.cache = new ExpiringCache(maxCachedCodes, this.clock);
+  }
+
+  /** Fails with QuotesUnavailable without a key, or when the provider failed for every code. */
+  async prices(codes: readonly string[]): Promise<PricesAnswer> {
+    if (!this.options.token) throw new QuotesUnavailable('no provider key');
+    const wanted = [...new Set(codes)];
+    const known = new Map<string, CodePrice | null>();
+    const toAsk: string[] = [];
+    for (const code of wanted) {
+      const cached = this.cache.get(code);
+      if (cached) known.set(code, cached.value);
+      else toAsk.push(code);
+    }
+    const failed = await this.askInBatches(toAsk, known);
+    if (failed.size > 0 && failed.size === wanted.length) {
+      throw new QuotesUnavailable('provider failed for every code');
+    }
+    const answer: PricesAnswer = { prices: [], missing: [] };
+    for (const code of wanted) {
+      const price = known.get(code);
+      if (price) answer.prices.push(price);
+      else answer.missing.push(code);
+    }
+    return answer;
+  }
+
+  /**
+   * Asks for `codes`, puts each answered code into `known` and the cache (null when the provider
+   * gave no price for it), and gives the codes whose request failed.
+   */
+  private async askInBatches(
+    codes: readonly string[],
+    known: Map<string, CodePrice | null>,
+  ): Promise<Set<string>> {
+    const size = Math.max(1, this.options.perRequest ?? 1);
+    const lifetime = this.options.cacheMs ?? 5 * 60_000;
+    const batches: string[][] = [];
+    for (let i = 0; i < codes.length; i += size) batches.push(codes.slice(i, i + size));
+    const failed = new Set<string>();
+    let next = 0;
+    const worker = async () => {
+      while (next < batches.length) {
+        const batch = batches[next++] as string[];
+        try {
+          const found = await this.ask(batch);
+          for (const code of batch) {
+            const price = found.get(code) ?? null;
+            known.set(code, price);
+            this.cache.set(code, price, lifetime);
+          }
+        } catch {
+          for (const code of batch) failed.add(code);
+        }
+      }
+    };
+    const workers = Math.min(this.options.concurrency ?? 4, batches.length);
+    await Promise.all(Array.from({ length: workers }, worker));
+    return failed;
+  }
+
+  private async ask(batch: readonly string[]): Promise<Map<string, CodePrice>> {
+    const url = new URL(`/api/quote/${batch.join(',')}`, this.options.origin);
+    const response = await this.fetch(url, {
+      headers: { Authorization: `Bearer ${this.options.token}`, Accept: 'application/json' },
+      signal: AbortSignal.timeout(this.options.timeoutMs ?? 8000),
+    });
+    // The provider answers 404 when it knows none of the codes: an answer, not a failure.
+    if (response.status === 404) return new Map();
+    if (response.status !== 200) throw new QuotesUnavailable(`provider status ${response.status}`);
+    const results = ((await response.json()) as { results?: unknown } | null)?.results;
+    if (!Array.isArray(results)) throw new QuotesUnavailable('provider reply without results');
+    const found = new Map<string, CodePrice>();
+    for (const result of results) {
+      const price = this.readResult(result);
+      if (price && batch.includes(price.code)) found.set(price.code, price);
+    }
+    return found;
+  }
+
+  private readResult(item: unknown): CodePrice | null {
+    if (typeof item !== 'object' || item === null) return null;
+    const { symbol, regularMarketPrice: price, regularMarketTime: time } = item as ProviderResult;
+    if (typeof symbol !== 'string' || typeof price !== 'number') return null;
+    if (!Number.isFinite(price) || price <= 0 || price > maxPrice) return null;
+    const date = this.dayOf(time);
+    return date === null ? null : { code: symbol.toUpperCase(), price, date };
+  }
+
+  /** The quote's market day, never later than today; null when the time cannot be read. */
+  private dayOf(time: unknown): string | null {
+    if (typeof time !== 'string') return null;
+    const moment = new Date(time);
+    if (Number.isNaN(moment.getTime())) return null;
+    const day = marketDay.format(moment);
+    const today = marketDay.format(this.clock());
+    return day < today ? day : today;
+  }
+}
