@@ -35,6 +35,10 @@ const MAX_NOTES = 1000;
 const MAX_INCOMES = 500;
 const MAX_INCOME_NOTES = 500;
 
+const AMOUNTS_MESSAGE = 'Os valores devem ficar entre zero e 1 bilhão.';
+const DATES_MESSAGE = 'Confira as datas informadas.';
+const FUTURE_MESSAGE = 'Compra e valor informado não podem ter data futura.';
+
 const SPACE = /[\p{White_Space}\uFEFF]/u;
 const ALL_SPACES = /[\p{White_Space}\uFEFF]/gu;
 
@@ -155,17 +159,17 @@ export function validateRecord(record: RecordToCheck, now: Date = new Date()): s
   if (
     ![record.purchasePrice, record.currentPrice, record.fees].every((v) => withinAmount(v, true))
   ) {
-    return 'Os valores devem ficar entre zero e 1 bilhão.';
+    return AMOUNTS_MESSAGE;
   }
   if (
     !validDate(record.purchaseDate) ||
     !validDate(record.priceDate) ||
     (maturityDate !== undefined && !validDate(maturityDate))
   ) {
-    return 'Confira as datas informadas.';
+    return DATES_MESSAGE;
   }
   if (record.purchaseDate > today || record.priceDate > today) {
-    return 'Compra e valor informado não podem ter data futura.';
+    return FUTURE_MESSAGE;
   }
   if (record.priceDate < record.purchaseDate) {
     return 'A data do valor deve ser igual ou posterior à compra.';
@@ -176,5 +180,20 @@ export function validateRecord(record: RecordToCheck, now: Date = new Date()): s
   if (record.notes.length > MAX_NOTES) return 'Use até 1.000 caracteres nas observações.';
   if (record.incomes.length > MAX_INCOMES) return 'Limite de 500 recebimentos por compra.';
   if (incomesBreakRule(record, today)) return 'Confira os dados dos recebimentos.';
+  return null;
+}
+
+/**
+ * The message of the first rule that a current unit value of `price` on `day` breaks, or null.
+ * "Today" is the local calendar day of `now`.
+ */
+export function validateCurrentPrice(
+  price: number,
+  day: string,
+  now: Date = new Date(),
+): string | null {
+  if (!withinAmount(price, true)) return AMOUNTS_MESSAGE;
+  if (!validDate(day)) return DATES_MESSAGE;
+  if (day > calendarDate(now)) return FUTURE_MESSAGE;
   return null;
 }

@@ -4,6 +4,7 @@
 import { openPlatformDriver, platformDatabasesDirectory } from '../platform/sqlite_driver';
 import { InvalidInputError, MissingRecordError } from './errors';
 import { LocalAsset, newSyncId, type AssetRow } from './records';
+import { validateCurrentPrice } from './rules';
 import { Database, type Executor, type OpenDriver, type SqlRow, type SqlValue } from './sqlite';
 
 export const DATABASE_FILE_NAME = '/tavirel-local-v1.db';
@@ -58,6 +59,36 @@ const DELETE_BY_ID = 'DELETE FROM assets WHERE id = ?';
 const MARK_DELETED = 'UPDATE assets SET deleted = ?, dirty = ? WHERE id = ?';
 const SELECT_CATALOG = 'SELECT * FROM catalog ORDER BY ticker';
 const UPSERT_CATALOG = 'INSERT OR REPLACE INTO catalog (ticker, name, category) VALUES (?, ?, ?)';
+
+/** A current unit value of every record of one code, as of a day. */
+export interface CodePrice {
+  ticker: string;
+  price: number;
+  /** Stored day form; a record bought later takes its purchase day instead. */
+  date: string;
+}
+
+// Codes per statement: five arguments each, well under SQLite's limit on bound arguments.
+const PRICES_PER_STATEMENT = 100;
+
+/** One UPDATE for `count` codes: a single pass over the table, each row finding its code's price. */
+function updatePricesStatement(count: number): string {
+  const cases = ' WHEN ? THEN ?'.repeat(count);
+  const codes = Array.from({ length: count }, () => '?').join(', ');
+  return (
+    `UPDATE assets SET currentPrice = CASE ticker${cases} END, ` +
+    `priceDate = MAX(CASE ticker${cases} END, purchaseDate), dirty = 1 ` +
+    `WHERE deleted = 0 AND ticker IN (${codes})`
+  );
+}
+
+function updatePricesArguments(prices: readonly CodePrice[]): SqlValue[] {
+  const args: SqlValue[] = [];
+  for (const { ticker, price } of prices) args.push(ticker, price);
+  for (const { ticker, date } of prices) args.push(ticker, date);
+  for (const { ticker } of prices) args.push(ticker);
+  return args;
+}
 
 export interface CatalogRow {
   ticker: string;
@@ -219,6 +250,32 @@ export class AssetStore {
     } else {
       await db.execute(MARK_DELETED, [1, 1, id]);
     }
+  }
+
+  /**
+   * Sets the current unit value and its day on every record of each given code that is not
+   * marked deleted, marking them changed; all in one transaction, all or nothing. A later entry
+   * of a code replaces an earlier one. Gives how many records changed.
+   */
+  async setCurrentPrices(prices: readonly CodePrice[], now?: Date): Promise<number> {
+    for (const { price, date } of prices) {
+      const message = validateCurrentPrice(price, date, now);
+      if (message !== null) throw new InvalidInputError(message);
+    }
+    const byCode = [...new Map(prices.map((p) => [p.ticker, p])).values()];
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      let changed = 0;
+      for (let start = 0; start < byCode.length; start += PRICES_PER_STATEMENT) {
+        const chunk = byCode.slice(start, start + PRICES_PER_STATEMENT);
+        const result = await tx.execute(
+          updatePricesStatement(chunk.length),
+          updatePricesArguments(chunk),
+        );
+        changed += result.changes;
+      }
+      return changed;
+    });
   }
 
   /** Empties both tables in one transaction; ids are still never given twice. */
