@@ -3,6 +3,7 @@ export * from './backup';
 export * from './backup_file';
 export * from './errors';
 export * from './limited_text';
+export * from './portfolio';
 export * from './positions';
 export * from './record_columns';
 export * from './record_writes';

@@ -191,6 +191,14 @@ function finish(sum: Accumulator): Position {
     : { ...position, maturityDate: sum.maturityDate };
 }
 
+export interface PositionsWithTotals {
+  positions: Position[];
+  /** Σ quantity × current unit value over every record counted, in list order. */
+  value: number;
+  /** Σ (quantity × purchase price + fees) over every record counted, in list order. */
+  cost: number;
+}
+
 /**
  * One position per code (codes compared exactly), in the order each code first appears among
  * `records`. With a window, purchases after `heldOn` and incomes paid outside
@@ -200,9 +208,22 @@ export function positionsOf(
   records: readonly LocalAsset[],
   window: PositionWindow = {},
 ): Position[] {
+  return positionsWithTotals(records, window).positions;
+}
+
+/**
+ * `positionsOf`, with the value and cost of all the records counted, summed record by record as
+ * a list of purchases is summed, so they equal such a sum to the last bit.
+ */
+export function positionsWithTotals(
+  records: readonly LocalAsset[],
+  window: PositionWindow = {},
+): PositionsWithTotals {
   const heldOn = window.heldOn ?? AFTER_EVERY_DAY;
   const paid = paidWithin(window);
   const byCode = new Map<string, Accumulator>();
+  let value = 0.0;
+  let cost = 0.0;
   for (const record of records) {
     if (record.purchaseDate > heldOn) continue;
     let sum = byCode.get(record.ticker);
@@ -211,8 +232,10 @@ export function positionsOf(
       byCode.set(record.ticker, sum);
     }
     add(sum, record, paid);
+    value += record.quantity * record.currentPrice;
+    cost += record.quantity * record.purchasePrice + record.fees;
   }
   const positions: Position[] = [];
   for (const sum of byCode.values()) positions.push(finish(sum));
-  return positions;
+  return { positions, value, cost };
 }

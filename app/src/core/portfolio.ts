@@ -1,0 +1,104 @@
+// The portfolio page's figures: positions grouped under their class, the classes' shares of the
+// current value, and the totals. Pure functions over records, in double precision.
+import { positionsWithTotals, type Position } from './positions';
+import type { LocalAsset } from './records';
+import { ASSET_CLASSES } from './rules';
+
+/** Classes without a B3 quote: their amounts are the user's own, in reais. */
+const UNQUOTED_CLASSES: ReadonlySet<string> = new Set(['Renda fixa', 'Internacional', 'Outros']);
+
+export interface ClassGroup {
+  readonly category: string;
+  readonly value: number;
+  /** The class's part of the portfolio's current value, from 0 to 1; 0 when that value is 0. */
+  readonly share: number;
+  /** Codes in alphabetical order. */
+  readonly positions: readonly Position[];
+}
+
+export interface PortfolioTotals {
+  /** Equal to the home screen's totals over the same records. */
+  readonly value: number;
+  readonly cost: number;
+  readonly gain: number;
+  /** Gain over cost; null when the portfolio cost nothing. */
+  readonly gainRatio: number | null;
+  readonly incomes: number;
+  readonly amortisations: number;
+}
+
+export interface Portfolio {
+  /** Classes holding at least one position, in the order of the class list. */
+  readonly classes: readonly ClassGroup[];
+  readonly totals: PortfolioTotals;
+}
+
+const classRank = new Map<string, number>(ASSET_CLASSES.map((name, i) => [name, i]));
+const rankOf = (category: string) => classRank.get(category) ?? ASSET_CLASSES.length;
+
+function byCode(a: Position, b: Position): number {
+  if (a.ticker === b.ticker) return 0;
+  return a.ticker < b.ticker ? -1 : 1;
+}
+
+export function portfolioOf(records: readonly LocalAsset[]): Portfolio {
+  const { positions, value, cost } = positionsWithTotals(records);
+  const grouped = new Map<string, Position[]>();
+  let incomes = 0.0;
+  let amortisations = 0.0;
+  for (const position of positions) {
+    incomes += position.incomes;
+    amortisations += position.amortisations;
+    const group = grouped.get(position.category);
+    if (group) group.push(position);
+    else grouped.set(position.category, [position]);
+  }
+  const classes: ClassGroup[] = [];
+  for (const [category, members] of grouped) {
+    members.sort(byCode);
+    let classValue = 0.0;
+    for (const position of members) classValue += position.value;
+    classes.push({
+      category,
+      value: classValue,
+      share: value > 0 ? classValue / value : 0,
+      positions: members,
+    });
+  }
+  classes.sort((a, b) => rankOf(a.category) - rankOf(b.category));
+  const gain = value - cost;
+  return {
+    classes,
+    totals: {
+      value,
+      cost,
+      gain,
+      gainRatio: cost === 0 ? null : gain / cost,
+      incomes,
+      amortisations,
+    },
+  };
+}
+
+/** The groups with only the positions whose "code name" holds `filter`, both lower-cased. */
+export function filterGroups(groups: readonly ClassGroup[], filter: string): ClassGroup[] {
+  const wanted = filter.toLowerCase();
+  const kept: ClassGroup[] = [];
+  for (const group of groups) {
+    const positions = group.positions.filter((p) =>
+      `${p.ticker} ${p.name}`.toLowerCase().includes(wanted),
+    );
+    if (positions.length > 0) kept.push({ ...group, positions });
+  }
+  return kept;
+}
+
+/** The codes whose class has a B3 quote, in the order shown. */
+export function quotedCodes(groups: readonly ClassGroup[]): string[] {
+  const codes: string[] = [];
+  for (const group of groups) {
+    if (UNQUOTED_CLASSES.has(group.category)) continue;
+    for (const position of group.positions) codes.push(position.ticker);
+  }
+  return codes;
+}
