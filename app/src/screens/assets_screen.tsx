@@ -13,6 +13,7 @@ import {
   Portal,
   Text,
   Tooltip,
+  TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,11 +38,12 @@ import {
   type Totals,
 } from './use_assets_screen';
 
-type MenuValue = 'tax' | 'account' | 'privacy' | 'b3' | 'versions';
+type MenuValue = 'portfolio' | 'tax' | 'account' | 'privacy' | 'b3' | 'versions';
 
 function AppBarActions({ screen }: { screen: AssetsScreenState }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const entries: readonly OverflowEntry<MenuValue>[] = [
+    { value: 'portfolio', title: 'Carteira por ativo', icon: 'chart-donut' },
     { value: 'tax', title: 'Resumo para o IR', icon: 'file-document-outline' },
     {
       value: 'account',
@@ -54,7 +56,8 @@ function AppBarActions({ screen }: { screen: AssetsScreenState }) {
   ];
   const choose = (value: MenuValue) => {
     setMenuOpen(false);
-    if (value === 'account') void screen.openAccount();
+    if (value === 'portfolio') void screen.openPortfolio();
+    else if (value === 'account') void screen.openAccount();
     else if (value === 'tax') void screen.openTaxSummary();
     else if (value === 'b3') screen.showB3Dialog(true);
     else void screen.openPage(value);
@@ -94,22 +97,38 @@ function AccountRow({ account, onOpen }: { account: SyncAccount | null; onOpen()
   );
 }
 
-function SummaryCard({ totals, hidden }: { totals: Totals; hidden: boolean }) {
+function SummaryCard({
+  totals,
+  hidden,
+  onOpen,
+}: {
+  totals: Totals;
+  hidden: boolean;
+  onOpen(): void;
+}) {
   return (
-    <View style={styles.summary}>
-      <Text variant="labelLarge" style={styles.summaryCaption}>
-        Valor dos ativos cadastrados
-      </Text>
-      <Text variant="headlineLarge" style={styles.summaryValue}>
-        {shownMoney(totals.value, hidden)}
-      </Text>
-      <Text variant="bodyMedium" style={styles.summaryText}>
-        {`Custo total: ${shownMoney(totals.cost, hidden)}`}
-      </Text>
-      <Text variant="bodyMedium" style={styles.summaryText}>
-        {`${totals.records} registros · ${totals.codes} ativos`}
-      </Text>
-    </View>
+    <TouchableRipple
+      style={styles.summary}
+      borderless
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityHint="Abre a carteira por ativo"
+    >
+      <View>
+        <Text variant="labelLarge" style={styles.summaryCaption}>
+          Valor dos ativos cadastrados
+        </Text>
+        <Text variant="headlineLarge" style={styles.summaryValue}>
+          {shownMoney(totals.value, hidden)}
+        </Text>
+        <Text variant="bodyMedium" style={styles.summaryText}>
+          {`Custo total: ${shownMoney(totals.cost, hidden)}`}
+        </Text>
+        <Text variant="bodyMedium" style={styles.summaryText}>
+          {`${totals.records} registros · ${totals.codes} ativos`}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -195,7 +214,11 @@ function ListHeader({ screen, visibleCount }: { screen: AssetsScreenState; visib
   return (
     <View>
       <AccountRow account={screen.account} onOpen={() => void screen.openAccount()} />
-      <SummaryCard totals={totalsOf(screen.records)} hidden={screen.valuesHidden} />
+      <SummaryCard
+        totals={totalsOf(screen.records)}
+        hidden={screen.valuesHidden}
+        onOpen={() => void screen.openPortfolio()}
+      />
       <Text variant="bodySmall" style={styles.explanation}>
         Totais calculados com os valores que você salvou, em reais. Cada compra pode ser um registro
         separado.

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { AccountScreen } from './account_screen';
 import { AssetEditor } from './asset_editor';
 import { IncomeScreen } from './income_screen';
+import { PortfolioScreen } from './portfolio_screen';
 import { PrivacyScreen } from './privacy_screen';
 import { TaxSummaryScreen } from './tax_summary_screen';
 import { VersionsScreen } from './versions';
@@ -11,6 +12,7 @@ import { VersionsScreen } from './versions';
 export const appPages = {
   editor: AssetEditor,
   income: IncomeScreen,
+  portfolio: PortfolioScreen,
   account: AccountScreen,
   tax: TaxSummaryScreen,
   privacy: PrivacyScreen,

@@ -79,6 +79,7 @@ export interface AssetsScreenState {
   openAccount(): Promise<void>;
   openPage(name: 'privacy' | 'versions'): Promise<void>;
   openTaxSummary(): Promise<void>;
+  openPortfolio(): Promise<void>;
 }
 
 interface Openers {
@@ -253,6 +254,12 @@ export function useAssetsScreen(): AssetsScreenState {
     openers.current = { edit, income, openAccount };
   }, [edit, income, openAccount]);
 
+  const openPortfolio = useCallback(async () => {
+    await pages.push('portfolio', { store: store() });
+    await load();
+    if (mounted()) await syncAfterEdit();
+  }, [load, mounted, pages, store, syncAfterEdit]);
+
   const openPage = useCallback(
     async (name: 'privacy' | 'versions') => {
       await pages.push(name, {});
@@ -283,5 +290,6 @@ export function useAssetsScreen(): AssetsScreenState {
     openAccount,
     openPage,
     openTaxSummary,
+    openPortfolio,
   };
 }

@@ -14,6 +14,7 @@ import { appPages } from '../screens/pages';
 import { AppProviders } from '../screens/providers';
 import type { Services } from '../screens/services';
 import { AssetSearch } from '../search/asset_search';
+import { PriceQuotes } from '../search/price_quotes';
 import { SyncApi } from '../sync/sync';
 
 const TEST_METRICS = {
@@ -49,8 +50,8 @@ export async function openTempStore(): Promise<TempStore> {
 }
 
 /**
- * Services over the given store. Unless a test says otherwise the service client and the search
- * reach no network (their requests fail at once) and secure storage lives in memory.
+ * Services over the given store. Unless a test says otherwise the service client, the search and
+ * the prices client reach no network (their requests fail at once) and secure storage lives in memory.
  */
 export function testServices(store: AssetStore, overrides: Partial<Services> = {}): Services {
   return {
@@ -63,6 +64,7 @@ export function testServices(store: AssetStore, overrides: Partial<Services> = {
       }),
     createSearch: (searchStore) =>
       new AssetSearch(searchStore, { origin: 'http://127.0.0.1:9', fetch: noNetwork }),
+    createPriceQuotes: () => new PriceQuotes({ origin: 'http://127.0.0.1:9', fetch: noNetwork }),
     ...overrides,
   };
 }

@@ -79,6 +79,15 @@ export function formatQuantity(value: number): string {
   return formatNumber(value, { integer: Number.isInteger(value) });
 }
 
+/** A ratio as a percentage with two decimals: 0.18567 gives "18,57%", -0.05 gives "-5,00%". */
+export function formatPercent(ratio: number): string {
+  if (!Number.isFinite(ratio)) return String(ratio);
+  const hundredths = Math.round(Math.abs(ratio) * 10_000);
+  const sign = ratio < 0 && hundredths > 0 ? '-' : '';
+  const whole = BigInt(Math.trunc(hundredths / 100)).toString();
+  return `${sign}${groupThousands(whole)},${String(hundredths % 100).padStart(2, '0')}%`;
+}
+
 /** A stored date (2024-05-10) as day/month/year (10/05/2024); fails on a text that is no date. */
 export function formatDate(text: string): string {
   if (!validDate(text)) throw new RangeError(`Data inválida: ${text}`);

@@ -1,5 +1,12 @@
 import { parseAmount } from '../../core/local_assets';
-import { formatAmount, formatDate, formatMoney, formatNumber, formatQuantity } from '../formats';
+import {
+  formatAmount,
+  formatDate,
+  formatMoney,
+  formatNumber,
+  formatPercent,
+  formatQuantity,
+} from '../formats';
 
 const NBSP = '\u00A0';
 
@@ -128,5 +135,19 @@ describe('formatDate', () => {
     'amanhã',
   ])('fails on %p', (text) => {
     expect(() => formatDate(text)).toThrow('Data inválida');
+  });
+});
+
+describe('formatPercent', () => {
+  test.each<[number, string]>([
+    [0.18567, '18,57%'],
+    [0, '0,00%'],
+    [-0.05, '-5,00%'],
+    [-0.00001, '0,00%'],
+    [0.99999, '100,00%'],
+    [12.3456, '1.234,56%'],
+    [0.005, '0,50%'],
+  ])('%p gives %p', (ratio, text) => {
+    expect(formatPercent(ratio)).toBe(text);
   });
 });
