@@ -260,16 +260,17 @@ describe('home screen', () => {
     });
   });
 
-  test('the menu lists its entries in order, the tax summary first and then the account entry', async () => {
+  test('the menu lists its entries in order: the portfolio, the tax summary, then the account entry', async () => {
     await showHome();
     fireEvent.press(screen.getByLabelText('Mais opções'));
     await screen.findByText('Conta e sincronização');
     const titles = screen
       .getAllByText(
-        /^(Resumo para o IR|Conta e sincronização|Privacidade e dados|Conexão B3 · em breve|Versões e novidades)$/,
+        /^(Carteira por ativo|Resumo para o IR|Conta e sincronização|Privacidade e dados|Conexão B3 · em breve|Versões e novidades)$/,
       )
       .map((node) => node.props.children);
     expect(titles).toEqual([
+      'Carteira por ativo',
       'Resumo para o IR',
       'Conta e sincronização',
       'Privacidade e dados',
