@@ -142,7 +142,9 @@ const PositionRow = memo(function PositionRow({
       style={styles.row}
       disabled={disabled}
       onPress={() => onOpen(position)}
-      accessibilityLabel={`${position.ticker}, ${position.name}`}
+      accessibilityRole="button"
+      accessibilityHint={`Informar o valor unitário atual de ${position.ticker}`}
+      testID="position-row"
     >
       <Card.Content style={styles.rowContent}>
         <View style={styles.rowHeading}>

@@ -75,12 +75,19 @@ async function showPortfolio(services = testServices(temp.store)) {
   );
 }
 
-/** The texts of the row of `code`, as a person reads them. */
+/** Each row as the texts a person reads, the code first. */
+function rows(): string[][] {
+  return screen.queryAllByTestId('position-row').map((row) =>
+    within(row)
+      .queryAllByText(/./)
+      .map((node) => String(node.props.children)),
+  );
+}
+
 function rowTexts(code: string): string[] {
-  const row = screen.getByLabelText(new RegExp(`^${code},`));
-  return within(row)
-    .queryAllByText(/./)
-    .map((node) => String(node.props.children));
+  const row = rows().find(([first]) => first === code);
+  if (!row) throw new Error(`no row of ${code}`);
+  return row;
 }
 
 async function storedPrices(): Promise<{ ticker: string; currentPrice: number; dirty: number }[]> {
@@ -186,11 +193,7 @@ describe('portfolio page', () => {
     await saveFixture();
     await showPortfolio();
     fireEvent.changeText(await screen.findByLabelText('Filtrar meus ativos'), filter);
-    await waitFor(() =>
-      expect(
-        screen.queryAllByLabelText(/^[A-Z0-9-]+,/).map((n) => n.props.accessibilityLabel),
-      ).toEqual(codes.map((code) => expect.stringMatching(new RegExp(`^${code},`)))),
-    );
+    await waitFor(() => expect(rows().map(([code]) => code)).toEqual(codes));
   });
 
   test('a filter that matches nothing says so and keeps the totals', async () => {
@@ -282,7 +285,7 @@ describe('prices in one tap', () => {
     await saveFixture();
     await markSynced();
     await showPortfolio();
-    fireEvent.press(await screen.findByLabelText(/^PETR4,/));
+    fireEvent.press(await screen.findByText('PETR4'));
     expect(await screen.findByText('Valor unitário atual de PETR4')).toBeTruthy();
     expect(screen.getByText('O valor e a data valem para os 2 registros de PETR4.')).toBeTruthy();
     const field = screen.getByLabelText('Valor unitário atual (R$)');
@@ -313,7 +316,7 @@ describe('prices in one tap', () => {
     await saveFixture();
     await showPortfolio();
     const before: LocalAsset[] = await temp.store.all();
-    fireEvent.press(await screen.findByLabelText(/^VALE3,/));
+    fireEvent.press(await screen.findByText('VALE3'));
     fireEvent.changeText(await screen.findByLabelText('Valor unitário atual (R$)'), '99');
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Valor unitário atual de VALE3')).toBeNull());
