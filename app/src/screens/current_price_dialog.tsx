@@ -3,13 +3,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { calendarDate, parseAmount, type Position } from '../core/local_assets';
+import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatNumber } from '../ui/formats';
 import { TextField } from '../ui/text_field';
 import { amountMessage, pickerSetup } from './asset_editor';
-import { APP_LOCALE } from './providers';
 
 export interface CurrentPrice {
   price: number;
@@ -90,18 +89,17 @@ export function CurrentPriceDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-      <DatePickerModal
-        locale={APP_LOCALE}
-        mode="single"
-        visible={picking}
-        date={picker.date}
-        validRange={{ startDate: picker.firstDay, endDate: picker.lastDay }}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date: picked }) => {
-          setPicking(false);
-          if (picked) setDate(calendarDate(picked));
-        }}
-      />
+      {picking ? (
+        <DatePicker
+          date={picker.date}
+          firstDay={picker.firstDay}
+          lastDay={picker.lastDay}
+          onClose={(day) => {
+            setPicking(false);
+            if (day) setDate(calendarDate(day));
+          }}
+        />
+      ) : null}
     </Portal>
   );
 }

@@ -2,22 +2,15 @@
 // allocation by class and the refresh of current prices.
 import { memo, useCallback } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Icon,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AssetStore, ClassGroup, Portfolio, Position } from '../core/local_assets';
 import { DonutChart } from '../ui/donut_chart';
 import { formatDate, formatNumber, formatPercent } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
+import { PageMain } from '../ui/page_main';
 import { TransientMessageBar } from '../ui/snackbar';
-import { TextField } from '../ui/text_field';
+import { TextField, fieldIcon } from '../ui/text_field';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { CurrentPriceDialog } from './current_price_dialog';
@@ -227,7 +220,7 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
         label="Filtrar meus ativos"
         value={screen.filter}
         onChangeText={screen.setFilter}
-        left={<TextInput.Icon icon="magnify" />}
+        left={fieldIcon('magnify')}
       />
       {screen.visible.length === 0 ? (
         <Text variant="bodyMedium" style={styles.noMatch}>
@@ -292,7 +285,9 @@ export function PortfolioScreen({ store }: PortfolioScreenProps) {
       <PageHeader title="Carteira por ativo" backDisabled={screen.busy}>
         <HiddenValuesToggle />
       </PageHeader>
-      <Body screen={screen} />
+      <PageMain>
+        <Body screen={screen} />
+      </PageMain>
       {screen.pricing ? (
         <CurrentPriceDialog
           key={screen.pricing.ticker}
