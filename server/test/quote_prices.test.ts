@@ -59,7 +59,9 @@ describe('current prices', () => {
   test('asks one code per request with the key and answers prices and missing codes', async () => {
     const response = await prices(server.base, 'codes=PETR4,XPTO3,VALE3,PETR4');
     assert.equal(response.status, 200);
-    assert.deepEqual(await response.json(), {
+    const text = await response.text();
+    assert.ok(!text.includes(key));
+    assert.deepEqual(JSON.parse(text), {
       prices: [
         { code: 'PETR4', price: 41.5, date: '2025-03-07' },
         { code: 'VALE3', price: 60.25, date: '2025-03-07' },
