@@ -14,7 +14,7 @@ import { TextField, fieldIcon } from '../ui/text_field';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { CurrentPriceDialog } from './current_price_dialog';
-import { PageHeader } from './navigation';
+import { PageHeader, useRefuseBack } from './navigation';
 import { usePortfolioScreen, type PortfolioScreenState } from './use_portfolio_screen';
 
 export interface PortfolioScreenProps {
@@ -280,6 +280,8 @@ function Body({ screen }: { screen: PortfolioScreenState }) {
 /** "Carteira por ativo": one row per code, under its class. */
 export function PortfolioScreen({ store }: PortfolioScreenProps) {
   const screen = usePortfolioScreen(store);
+  // The home screen reloads when this page closes: not before a refresh or a save has written.
+  useRefuseBack(screen.busy);
   return (
     <View style={styles.page}>
       <PageHeader title="Carteira por ativo" backDisabled={screen.busy}>
