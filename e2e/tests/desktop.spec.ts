@@ -54,7 +54,7 @@ test('a wide window keeps every page, menu and dialog in a centred column', asyn
   await shot(page, 'dialog');
 });
 
-test('Esc closes the dialog or menu on top as its cancel action would', async ({ page }) => {
+test('Esc closes the dialog or menu on top as its cancel action would', async ({ page, shot }) => {
   await page.goto('/');
   await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
 
@@ -92,6 +92,7 @@ test('Esc closes the dialog or menu on top as its cancel action would', async ({
   await expect(page.getByText('Novo recebimento')).toBeVisible();
   await page.getByRole('button', { name: /^Recebido em / }).click();
   await expect(page.getByText('Selecione a data', { exact: true })).toBeVisible();
+  await shot(page, 'date-picker-over-dialog');
   await page.keyboard.press('Escape');
   await expect(page.getByText('Selecione a data', { exact: true })).toBeHidden();
   await expect(page.getByText('Novo recebimento')).toBeVisible();
