@@ -17,6 +17,14 @@ async function expectPage(page: Page, title: string | RegExp): Promise<void> {
   ]);
 }
 
+/** Back from the page titled `title` shows the home screen, and Forward that page again. */
+async function backHomeAndForward(page: Page, title: string): Promise<void> {
+  await page.goBack();
+  await expectPage(page, 'Meus ativos');
+  await page.goForward();
+  await expectPage(page, title);
+}
+
 /** Opens the app on top of another page of the origin, so that Back from home has somewhere to go. */
 async function openApp(page: Page): Promise<string> {
   await page.goto('/privacidade.html');
@@ -37,10 +45,7 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   // reaches the home screen as the first one's would.
   await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
   await fillPurchase(page, purchase('KNRI11'));
-  await page.goBack();
-  await expectPage(page, 'Meus ativos');
-  await page.goForward();
-  await expectPage(page, 'Cadastrar ativo');
+  await backHomeAndForward(page, 'Cadastrar ativo');
   await expect(page.getByLabel('Código ou identificação', { exact: true })).toHaveValue('');
   await fillPurchase(page, purchase('HGLG11'));
   await page.getByRole('button', { name: 'Salvar neste celular' }).click();
@@ -52,17 +57,12 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   await page.getByText('HGLG11', { exact: true }).click();
   await expectPage(page, 'Editar ativo');
   expect(page.url()).toBe(appUrl);
-  await page.goBack();
-  await expectPage(page, 'Meus ativos');
-  await page.goForward();
+  await backHomeAndForward(page, 'Editar ativo');
   await expect(page.getByLabel('Código ou identificação', { exact: true })).toHaveValue('HGLG11');
   await page.goBack();
   await page.getByRole('button', { name: 'Rendimentos de HGLG11' }).click();
   await expectPage(page, 'Proventos · HGLG11');
-  await page.goBack();
-  await expectPage(page, 'Meus ativos');
-  await page.goForward();
-  await expectPage(page, 'Proventos · HGLG11');
+  await backHomeAndForward(page, 'Proventos · HGLG11');
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expectPage(page, 'Meus ativos');
 
@@ -85,25 +85,14 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   await page.goBack();
   await expectPage(page, 'Meus ativos');
 
-  await page.getByRole('button', { name: 'Mais opções' }).click();
-  await page.getByRole('menuitem', { name: 'Versões e novidades' }).click();
-  await expectPage(page, 'Versões e novidades');
-  await page.goBack();
-  await expectPage(page, 'Meus ativos');
-  await page.goForward();
-  await expectPage(page, 'Versões e novidades');
-  await page.goBack();
-  await expectPage(page, 'Meus ativos');
-
-  await page.getByRole('button', { name: 'Mais opções' }).click();
-  await page.getByRole('menuitem', { name: 'Resumo para o IR' }).click();
-  await expectPage(page, 'Resumo para o IR');
-  await page.goBack();
-  await expectPage(page, 'Meus ativos');
-  await page.goForward();
-  await expectPage(page, 'Resumo para o IR');
-  await page.goBack();
-  await expectPage(page, 'Meus ativos');
+  for (const title of ['Versões e novidades', 'Resumo para o IR']) {
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await page.getByRole('menuitem', { name: title }).click();
+    await expectPage(page, title);
+    await backHomeAndForward(page, title);
+    await page.goBack();
+    await expectPage(page, 'Meus ativos');
+  }
 
   // Back from the home screen leaves the app.
   await page.goBack();
