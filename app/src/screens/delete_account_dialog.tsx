@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Portal, Text, useTheme } from 'react-native-paper';
 
+import { CheckRow } from '../ui/check_row';
 import { Dialog } from '../ui/dialog';
 import { TextField } from '../ui/text_field';
 import type { DeleteAccountAnswer } from './use_account_screen';
@@ -31,18 +32,12 @@ export function DeleteAccountDialog({ onClose }: { onClose(answer?: DeleteAccoun
               autoCapitalize="none"
               autoCorrect={false}
             />
-            <Checkbox.Item
+            <CheckRow
               label="Apagar também os dados deste celular"
-              status={clearLocal ? 'checked' : 'unchecked'}
-              onPress={() => setClearLocal(!clearLocal)}
-              position="leading"
-              mode="android"
-              style={styles.check}
-              labelStyle={styles.checkLabel}
+              description="Inclui registros que nunca foram sincronizados."
+              checked={clearLocal}
+              onChange={setClearLocal}
             />
-            <Text variant="bodySmall" style={styles.subtitle}>
-              Inclui registros que nunca foram sincronizados.
-            </Text>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -60,8 +55,4 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   column: { paddingHorizontal: 24, paddingTop: 8 },
   text: { marginBottom: 12 },
-  check: { paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left' },
-  // Under the label, past the 36-wide check box.
-  subtitle: { marginLeft: 36, marginTop: -8, marginBottom: 8 },
 });

@@ -29,6 +29,8 @@ export function TextField({
   style,
   value,
   maxLength,
+  multiline,
+  contentStyle,
   ...rest
 }: TextFieldProps) {
   const showCounter = counter && maxLength !== undefined;
@@ -43,6 +45,8 @@ export function TextField({
         error={Boolean(error)}
         style={[styles.input, style]}
         outlineStyle={styles.outline}
+        multiline={multiline}
+        contentStyle={[multiline && styles.lines, contentStyle]}
         {...rest}
       />
       {error || showCounter ? (
@@ -65,6 +69,8 @@ const styles = StyleSheet.create({
   field: { marginBottom: 8 },
   input: { backgroundColor: FIELD_BACKGROUND },
   outline: { borderRadius: FIELD_RADIUS },
+  // Several lines scroll inside a box clear of the label drawn on the outline and of the border.
+  lines: { marginVertical: 10, paddingTop: 0, paddingBottom: 0 },
   below: { flexDirection: 'row' },
   message: { flex: 1 },
   counter: { textAlign: 'right' },
