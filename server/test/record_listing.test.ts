@@ -62,6 +62,20 @@ for (const backend of backends()) {
       }
     });
 
+    test('lists of every length around the page sizes come out whole and in order', async () => {
+      for (const count of [0, 1, 63, 64, 65, 80, 81]) {
+        const other = await newAccount(server.base);
+        const made = await fill(server.base, other.token, count);
+        const reply = await call(server.base, 'assets', { token: other.token });
+        assert.equal(reply.status, 200, `${count} records`);
+        assert.deepEqual(
+          records(reply).map((record) => record.id),
+          [...made].sort(),
+          `${count} records`,
+        );
+      }
+    });
+
     test('a listing under way reads one snapshot while syncs commit', async () => {
       const store = new RecordStore(server.service, { maxRecords: 10_000, maxBytes: 1 << 30 });
       try {

@@ -8,12 +8,24 @@ export interface StoredRow {
   asset: string | null;
 }
 
+/** A page of a listing: the JSON text of its items, joined by commas. */
+export interface Page {
+  items: string;
+  /** Fewer records than asked for: nothing follows. */
+  final: boolean;
+}
+
+/** How many records a listing reads at a time: more at first, as most accounts are small. */
+export interface PageSizes {
+  first: number;
+  then: number;
+}
+
 /**
- * The pages of one account's records, in id order, from one snapshot: each page the JSON text of
- * its items, joined by commas; null once all were read.
+ * The pages of one account's records, in id order, from one snapshot; null once all were read.
  */
 export interface PageReader {
-  next(): Promise<string | null>;
+  next(): Promise<Page | null>;
   /** Ends the snapshot and gives back what it held; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -36,7 +48,7 @@ export function rowItems(rows: readonly StoredRow[]): string {
  * anything is sent, so that a failure to read still answers with an error.
  */
 export async function listingReply(reader: PageReader): Promise<Readable> {
-  let pending: string | null;
+  let pending: Page | null;
   try {
     pending = await reader.next();
   } catch (error) {
@@ -44,15 +56,23 @@ export async function listingReply(reader: PageReader): Promise<Readable> {
     throw error;
   }
   let begun = false;
-  /** What to push next: the opening with the first page, a further page, or the end. */
+  /**
+   * What to push next: a page (the first with the opening) or the end. The reader is given back
+   * as soon as the last page is read, before that page goes out, so that a short list never
+   * holds it while the client reads.
+   */
   async function chunks(): Promise<(string | null)[]> {
     const page = begun ? await reader.next() : pending;
     pending = null;
-    const opening = !begun;
+    const start = begun ? ',' : '{"records":[';
     begun = true;
-    if (page !== null) return [opening ? `{"records":[${page}` : `,${page}`];
+    if (page === null) {
+      await reader.close();
+      return [start === ',' ? ']}' : '{"records":[]}', null];
+    }
+    if (!page.final) return [start + page.items];
     await reader.close();
-    return [opening ? '{"records":[]}' : ']}', null];
+    return [`${start}${page.items}]}`, null];
   }
   const stream = new Readable({
     read() {

@@ -7,7 +7,7 @@ import {
   type StoredRecord,
   type SyncOutcome,
 } from './batch_judge.ts';
-import type { PageReader } from './listing.ts';
+import type { PageReader, PageSizes } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
 
 type PostgresService = Extract<ServiceDatabase, { kind: 'postgres' }>;
@@ -47,7 +47,8 @@ const readPage = {
   name: 'tavirel_read_page',
   // The page's JSON is built here, one text for the whole page, so that the service holds each
   // page once instead of as rows, items and their join.
-  text: `SELECT string_agg(item, ',' ORDER BY record_id) AS items, max(record_id) AS last
+  text: `SELECT string_agg(item, ',' ORDER BY record_id) AS items, max(record_id) AS last,
+                count(*)::int AS count
          FROM (SELECT record_id,
                  '{"id":' || to_json(record_id)::text || ',"version":' || version ||
                  ',"deleted":' || CASE WHEN deleted = 1 THEN 'true' ELSE 'false' END ||
@@ -148,11 +149,12 @@ export function postgresBatchCommitter(
 export class PostgresReaders {
   constructor(private readonly pool: pg.Pool) {}
 
-  async open(accountId: string, pageSize: number): Promise<PageReader> {
+  async open(accountId: string, sizes: PageSizes): Promise<PageReader> {
     const client = await this.pool.connect();
     let open = true;
     let failed: Error | undefined;
     let after = '';
+    let size = sizes.first;
     const begun = client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     // Seen by `next`, or by `close` through the COMMIT that fails after it.
     begun.catch(() => undefined);
@@ -160,13 +162,16 @@ export class PostgresReaders {
       next: async () => {
         try {
           await begun;
-          const page = await client.query<{ items: string | null; last: string | null }>({
+          const page = await client.query<{ items: string | null; last: string; count: number }>({
             ...readPage,
-            values: [accountId, after, pageSize],
+            values: [accountId, after, size],
           });
-          const { items, last } = page.rows[0] ?? { items: null, last: null };
-          if (last !== null) after = last;
-          return items;
+          const { items, last, count } = page.rows[0] ?? { items: null, last: '', count: 0 };
+          if (items === null) return null;
+          after = last;
+          const final = count < size;
+          size = sizes.then;
+          return { items, final };
         } catch (error) {
           failed = error as Error;
           throw error;

@@ -3,7 +3,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import type { PendingSync, SyncOutcome } from './batch_judge.ts';
 import type { Change } from './change_form.ts';
 import { GroupCommit } from '../db/group_commit.ts';
-import { listingReply, type PageReader } from './listing.ts';
+import { listingReply, type PageReader, type PageSizes } from './listing.ts';
 import { PostgresReaders, postgresBatchCommitter } from './postgres_records.ts';
 import type { Quota } from './quota.ts';
 import { Semaphore } from './semaphore.ts';
@@ -13,9 +13,10 @@ import { SqliteWriter } from './sqlite_writer.ts';
 /**
  * Records of a listing read at a time: what one reply holds in memory. Small enough that a page's
  * text stays in the young generation, which the collector sweeps often, where texts of hundreds
- * of kilobytes would wait in the large-object space for a full collection.
+ * of kilobytes would wait in the large-object space for a full collection; the first page is
+ * larger, so that most accounts are listed in one read.
  */
-const pageSize = 16;
+const pageSizes: PageSizes = { first: 64, then: 16 };
 /**
  * Replies read at once; the others wait. Each holds a connection (a pooled one on PostgreSQL)
  * for as long as its client takes to read it, so slow clients must not take them all.
@@ -25,7 +26,7 @@ const concurrentListings = 8;
 /** The records of every account: syncs committed in groups, and replies listed page by page. */
 export class RecordStore {
   private readonly syncs: GroupCommit<PendingSync, SyncOutcome>;
-  private readonly readers: { open(accountId: string, pageSize: number): Promise<PageReader> };
+  private readonly readers: { open(accountId: string, sizes: PageSizes): Promise<PageReader> };
   private readonly closeParts: () => Promise<void>;
   private readonly listings = new Semaphore(concurrentListings);
 
@@ -64,7 +65,7 @@ export class RecordStore {
     const release = await this.listings.acquire();
     let reader: PageReader;
     try {
-      reader = await this.readers.open(accountId, pageSize);
+      reader = await this.readers.open(accountId, pageSizes);
     } catch (error) {
       release();
       throw error;

@@ -1,6 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { configureSqlite } from '../db/sqlite_settings.ts';
-import { rowItems, type PageReader, type StoredRow } from './listing.ts';
+import { rowItems, type PageReader, type PageSizes, type StoredRow } from './listing.ts';
 
 /**
  * Readers of a SQLite file, each its own read-only connection, so that a reply is read from one
@@ -12,7 +12,7 @@ export class SqliteReaders {
 
   constructor(private readonly file: string) {}
 
-  async open(accountId: string, pageSize: number): Promise<PageReader> {
+  async open(accountId: string, sizes: PageSizes): Promise<PageReader> {
     const connection = this.idle.pop() ?? this.connect();
     connection.exec('BEGIN');
     const page = connection.prepare<[string, string, number], StoredRow>(
@@ -20,14 +20,17 @@ export class SqliteReaders {
        WHERE account_id = ? AND record_id > ? ORDER BY record_id LIMIT ?`,
     );
     let after = '';
+    let size = sizes.first;
     let open = true;
     return {
       next: async () => {
-        const rows = page.all(accountId, after, pageSize);
+        const rows = page.all(accountId, after, size);
         const last = rows.at(-1);
         if (last === undefined) return null;
         after = last.record_id;
-        return rowItems(rows);
+        const final = rows.length < size;
+        size = sizes.then;
+        return { items: rowItems(rows), final };
       },
       close: async () => {
         if (!open) return;
