@@ -14,7 +14,7 @@ const RECORDS = 10_000;
 const INCOMES_PER_RECORD = 10;
 const SAVES = 1_000;
 
-function record(i: number, withIncomes: boolean): LocalAsset {
+export function record(i: number, withIncomes: boolean): LocalAsset {
   const day = String((i % 28) + 1).padStart(2, '0');
   const purchaseDate = `2023-${String((i % 12) + 1).padStart(2, '0')}-${day}`;
   const incomes = withIncomes

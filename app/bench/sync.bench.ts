@@ -10,12 +10,17 @@
 // goes through.
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AssetStore, type SqlValue } from '../src/core/local_assets';
 import { openNodeDriver } from '../src/core/sqlite_node';
+import { MemorySecureStorage } from '../src/platform/memory_secure_storage';
 import { applyReceived } from '../src/sync/apply';
+import { SyncApi } from '../src/sync/sync';
+import { nodeFetch } from '../src/test_support/node_fetch';
 import { receivedRecords } from '../src/sync/received';
 import { assetRow, type Row } from '../src/sync/record_form';
 import { medianMs, note, report } from './harness';
@@ -230,8 +235,99 @@ async function benchUpdates({ store, raw }: Bench): Promise<void> {
   );
 }
 
+/** A loopback service whose "assets" reply is `body`, whatever is asked. */
+async function replying(body: () => string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((_request, response) => {
+    response.setHeader('Content-Type', 'application/json; charset=utf-8');
+    response.end(body());
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/**
+ * The whole synchronisation of a reply of 10,000 records, from the request to the commit, against
+ * raw better-sqlite3 writing the same rows in one transaction after reading and parsing the same
+ * reply over the same loopback (and, apart, after parsing the reply text alone).
+ */
+async function benchEndToEnd({ store, raw }: Bench): Promise<void> {
+  let edition = 1;
+  const texts = new Map<number, string>();
+  const textOf = (at: number) => {
+    if (!texts.has(at)) texts.set(at, JSON.stringify(reply(RECORDS, at)));
+    return texts.get(at) as string;
+  };
+  const { origin, server } = await replying(() => textOf(edition));
+  const storage = new MemorySecureStorage();
+  storage.values.set('tavirel.sync.token', 'tok-bench');
+  const api = new SyncApi({ origin, fetch: nodeFetch, storage });
+  await api.restore();
+  const account = { id: OWNER, email: 'bench@example.com', name: 'Bench' };
+  const columns = Object.keys(storedRow(reply(1, 1).records[0] as ServiceRecord));
+  const insert = raw.prepare(
+    `INSERT INTO assets (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  );
+  const update = raw.prepare(
+    `UPDATE assets SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+  );
+  const readIds = raw.prepare('SELECT id, syncId FROM assets');
+  const rawWrite = (text: string, known: boolean) => {
+    const { records } = JSON.parse(text) as { records: ServiceRecord[] };
+    raw.transaction(() => {
+      if (!known) {
+        for (const record of records) insert.run(...rawValues(record));
+        return;
+      }
+      const ids = new Map(
+        (readIds.all() as { id: number; syncId: string }[]).map((row) => [row.syncId, row.id]),
+      );
+      for (const record of records) update.run(...rawValues(record), ids.get(record.id));
+    })();
+  };
+  const overHttp = async (known: boolean) => {
+    const response = await nodeFetch(`${origin}/tavirel-api/index.php?action=assets`);
+    rawWrite(new TextDecoder().decode(await response.arrayBuffer()), known);
+  };
+
+  try {
+    for (const known of [false, true]) {
+      const kind = known ? 'known' : 'new';
+      const setup = known
+        ? () => void edition++
+        : () => {
+            raw.exec('DELETE FROM assets');
+            edition = 1;
+          };
+      if (known) await api.sync(store, account);
+      textOf(edition + 1);
+      const afterParse = await medianMs(() => rawWrite(textOf(edition), known), { setup });
+      const baseline = await medianMs(() => overHttp(known), { setup });
+      for (let at = edition; at <= edition + 8; at++) textOf(at);
+      const measured = await medianMs(() => api.sync(store, account), { setup });
+      report(
+        `sync of ${RECORDS} ${kind} records end to end, vs raw writes after parsing the reply`,
+        measured,
+        afterParse,
+        { goal: 3 },
+      );
+      report(
+        `  the same, vs the reply read over loopback, parsed and written raw`,
+        measured,
+        baseline,
+        {
+          goal: 3,
+        },
+      );
+      texts.clear();
+    }
+  } finally {
+    api.close();
+    server.close();
+  }
+}
+
 export async function run(): Promise<void> {
-  for (const bench of [benchInserts, benchUpdates]) {
+  for (const bench of [benchInserts, benchUpdates, benchEndToEnd]) {
     const folder = mkdtempSync(join(tmpdir(), 'tavirel-sync-bench-'));
     const opened_ = await opened(folder);
     try {

@@ -1,42 +1,70 @@
-// A real fetch for tests (the jest-expo preset's global one reaches no network). undici reads
-// performance.markResourceTiming once when it loads; jest's environment has none, and undici
-// would then turn every refused connection into a TypeError of its own. So the stand-in is set
-// before undici is loaded.
+// A real fetch for tests and benchmarks (the jest-expo preset's global one reaches no network),
+// over Node's own http module. undici's web streams run badly in the test environment: a reply
+// whose last chunk comes a moment after the first stalls for good, and a reply of a few megabytes
+// takes a second to read instead of a few milliseconds. So the reply is read as Node reads it and
+// handed over whole, in a response that offers what the app's HTTP client reads.
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
 const timing = performance as Performance & { markResourceTiming?: () => void };
+// undici (loaded here only for its Headers) reads performance.markResourceTiming when it loads,
+// and jest's environment has none.
 timing.markResourceTiming ??= () => undefined;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const undici = require('undici') as typeof import('undici');
-
-type Method = import('undici').Dispatcher.HttpMethod;
+const { Headers: NodeHeaders } = require('undici') as typeof import('undici');
 
 const EMPTY_STATUSES: ReadonlySet<number> = new Set([101, 204, 205, 304]);
 
-/**
- * A real fetch over undici's stream requests. Its own fetch stalls in the test environment on a
- * reply whose last chunk comes a moment after the first (a chunked reply listed page by page), so
- * the body is read here as Node reads it and handed over whole.
- */
-export const nodeFetch: typeof fetch = async (input, init = {}) => {
-  let reply: Awaited<ReturnType<typeof undici.request>>;
-  try {
-    reply = await undici.request(String(input), {
-      method: (init.method ?? 'GET') as Method,
-      headers: init.headers as Record<string, string> | undefined,
-      body: init.body as string | undefined,
-      signal: init.signal ?? undefined,
-    });
-  } catch (error) {
-    // As fetch does: a request that could not be made fails with a TypeError.
-    if (init.signal?.aborted) throw error;
-    throw new TypeError('fetch failed', { cause: error });
-  }
-  const { statusCode, headers, body } = reply;
-  const bytes = Buffer.from(await body.arrayBuffer());
+function headerList({ rawHeaders }: IncomingMessage): [string, string][] {
   const list: [string, string][] = [];
-  for (const [name, value] of Object.entries(headers)) {
-    for (const one of Array.isArray(value) ? value : [value ?? '']) list.push([name, one]);
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    list.push([rawHeaders[i] as string, rawHeaders[i + 1] as string]);
   }
-  const content = EMPTY_STATUSES.has(statusCode) ? null : bytes;
-  return new undici.Response(content, { status: statusCode, headers: list }) as unknown as Response;
-};
+  return list;
+}
+
+function wholeResponse(status: number, headers: [string, string][], body: Buffer): Response {
+  const bytes = () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
+  const text = () => new TextDecoder().decode(body);
+  const reply = {
+    status,
+    ok: status >= 200 && status < 300,
+    headers: new NodeHeaders(headers),
+    arrayBuffer: async () => bytes(),
+    text: async () => text(),
+    json: async () => JSON.parse(text()) as unknown,
+  };
+  return reply as unknown as Response;
+}
+
+export const nodeFetch: typeof fetch = (input, init = {}) =>
+  new Promise<Response>((resolve, reject) => {
+    const url = String(input);
+    const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+    const { signal } = init;
+    const request = send(
+      url,
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers as Record<string, string> | undefined,
+        signal: signal ?? undefined,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          const body = EMPTY_STATUSES.has(status) ? Buffer.alloc(0) : Buffer.concat(chunks);
+          resolve(wholeResponse(status, headerList(response), body));
+        });
+      },
+    );
+    // As fetch does: a request that could not be made fails with a TypeError.
+    request.on('error', (error) =>
+      reject(signal?.aborted ? error : new TypeError('fetch failed', { cause: error })),
+    );
+    if (typeof init.body === 'string') request.write(init.body);
+    request.end();
+  });
