@@ -1,5 +1,5 @@
-import { newSyncId } from '../core/local_assets';
-import type { LocalAsset } from '../core/local_assets';
+import { LocalAsset, newSyncId } from '../core/local_assets';
+import type { Database } from '../core/local_assets';
 import { payload, type RecordForm } from './record_form';
 
 /** One element of the `changes` of a "sync" request. */
@@ -36,5 +36,27 @@ export function sentChange(record: LocalAsset): SentChange {
     deleted: record.deleted,
     assetText: asset && JSON.stringify(asset),
     change,
+  };
+}
+
+// Rows of the account (or of none yet) that have something to send, and the rows of other accounts;
+// a synchronisation reads these instead of the whole table, most of which has nothing to send.
+const PENDING =
+  'SELECT * FROM assets WHERE (syncOwner IS NULL OR syncOwner = ?) AND (dirty = 1 OR syncId IS NULL) ORDER BY id';
+const ELSEWHERE =
+  'SELECT COUNT(*) AS count FROM assets WHERE syncOwner IS NOT NULL AND syncOwner <> ?';
+
+/** What a synchronisation of `owner` sends, and how many rows belong to other accounts. */
+export async function pendingChanges(
+  database: Database,
+  owner: string,
+): Promise<{ changes: SentChange[]; elsewhere: number }> {
+  const [pending, [counted]] = await Promise.all([
+    database.query(PENDING, [owner]),
+    database.query(ELSEWHERE, [owner]),
+  ]);
+  return {
+    changes: pending.map((row) => sentChange(LocalAsset.fromMap(row))),
+    elsewhere: Number(counted?.count ?? 0),
   };
 }

@@ -4,7 +4,7 @@ import type { AssetStore, LocalAsset } from '../core/local_assets';
 import { platformSecureStorage, type SecureStorage } from '../platform/secure_storage';
 import { accountOf, type SyncAccount } from './account';
 import { applyReceived } from './apply';
-import { sentChange } from './changes';
+import { pendingChanges } from './changes';
 import { keepBothVersions } from './conflict_copies';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { DEFAULT_TIMEOUT_MS, Envelope } from './envelope';
@@ -127,12 +127,7 @@ export class SyncApi {
    * gives the summary shown after "Sincronizado: ".
    */
   async sync(store: AssetStore, account: SyncAccount): Promise<string> {
-    const rows = await store.allForSync();
-    const own = rows.filter((row) => row.syncOwner === undefined || row.syncOwner === account.id);
-    const elsewhere = rows.length - own.length;
-    const changes = own
-      .filter((row) => row.dirty || row.syncId === undefined)
-      .map((row) => sentChange(row));
+    const { changes, elsewhere } = await pendingChanges(await store.database(), account.id);
     if (changes.length > MAX_CHANGES) throw new Error(TOO_MANY_CHANGES);
     const reply =
       changes.length > 0
