@@ -117,6 +117,9 @@ const SHORT_ESCAPES: Readonly<Record<number, string>> = {
   0x5c: '\\\\',
 };
 
+// eslint-disable-next-line no-control-regex
+const NEEDS_ESCAPE = /[\u0000-\u001f"\\]/;
+
 function escapeCode(code: number): string {
   return SHORT_ESCAPES[code] ?? `\\u${code.toString(16).padStart(4, '0')}`;
 }
@@ -127,6 +130,8 @@ function escapeCode(code: number): string {
  * quotation mark, the reverse solidus and the controls are escaped.
  */
 function jsonString(text: string): string {
+  // Most texts need no escape, and the regular expression finds that faster than a loop.
+  if (!NEEDS_ESCAPE.test(text)) return text;
   let escaped = '';
   let copied = 0;
   for (let i = 0; i < text.length; i++) {
