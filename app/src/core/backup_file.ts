@@ -1,5 +1,6 @@
 // The backup file: one CSV line per record, for spreadsheets in Portuguese (UTF-8 with BOM, ";",
 // decimal comma), holding every value as stored so that an import gives back the same records.
+import { RECORD_COLUMNS } from './record_columns';
 import { Income, LocalAsset } from './records';
 import type { SqlRow, SqlValue } from './sqlite';
 import { readSpreadsheetCsv, unmarked, writeSpreadsheetCsv } from './spreadsheet_csv';
@@ -27,18 +28,7 @@ export const BACKUP_HEADER = [
 /** The columns of `assets` that fill the file's columns, in the same order. */
 export const BACKUP_COLUMNS = [
   'syncId',
-  'ticker',
-  'name',
-  'category',
-  'quantity',
-  'purchasePrice',
-  'currentPrice',
-  'fees',
-  'purchaseDate',
-  'priceDate',
-  'maturityDate',
-  'notes',
-  'incomes',
+  ...RECORD_COLUMNS,
   'syncOwner',
   'syncVersion',
   'dirty',

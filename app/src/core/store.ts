@@ -3,6 +3,7 @@
 // upgrading its schema, and never deletes, replaces or truncates a file that is already there.
 import { openPlatformDriver, platformDatabasesDirectory } from '../platform/sqlite_driver';
 import { InvalidInputError, MissingRecordError } from './errors';
+import { RECORD_COLUMNS } from './record_columns';
 import { LocalAsset, newSyncId, type AssetRow } from './records';
 import { validateCurrentPrice } from './rules';
 import { Database, type Executor, type OpenDriver, type SqlRow, type SqlValue } from './sqlite';
@@ -31,18 +32,7 @@ const INCOMES_COLUMN_OF_VERSION_3 =
 
 /** The columns of `assets` after `id`, in table order: the keys of the row form. */
 const ROW_COLUMNS = [
-  'ticker',
-  'name',
-  'category',
-  'quantity',
-  'purchasePrice',
-  'currentPrice',
-  'fees',
-  'purchaseDate',
-  'priceDate',
-  'maturityDate',
-  'notes',
-  'incomes',
+  ...RECORD_COLUMNS,
   'syncId',
   'syncOwner',
   'syncVersion',
