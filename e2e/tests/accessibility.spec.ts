@@ -54,13 +54,15 @@ test('every page passes the accessibility audit', async ({ page }) => {
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await page.getByRole('button', { name: 'Voltar' }).click();
 
-  for (const [entry, heading] of [
-    ['Versões e novidades', /^Versão atual \d/],
-    ['Privacidade e dados', 'Seus dados e suas escolhas'],
+  for (const [entry, shown] of [
+    ['Carteira por ativo', page.getByRole('button', { name: /^BBAS3 / })],
+    ['Resumo para o IR', page.getByRole('heading', { name: 'Resumo para o IR' })],
+    ['Versões e novidades', page.getByText(/^Versão atual \d/)],
+    ['Privacidade e dados', page.getByText('Seus dados e suas escolhas')],
   ] as const) {
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: entry }).click();
-    await expect(page.getByText(heading).first()).toBeVisible();
+    await expect(shown).toBeVisible();
     await expectAccessible(page, entry);
     await page.getByRole('button', { name: 'Voltar' }).click();
   }

@@ -45,12 +45,16 @@ export function SelectField<T extends string>({
         ]}
       >
         {/* Drawn like the outlined text fields, with no input inside: the pressable is the one control. */}
-        <Text
-          variant="bodySmall"
-          style={[styles.label, { color: disabled ? colors.onSurfaceDisabled : labelColor }]}
-        >
-          {label}
-        </Text>
+        <View style={styles.label}>
+          {/* Only the label's middle, where the outline runs, is cut out of the outline. */}
+          <View style={styles.labelCut} />
+          <Text
+            variant="bodySmall"
+            style={{ color: disabled ? colors.onSurfaceDisabled : labelColor }}
+          >
+            {label}
+          </Text>
+        </View>
         <Text
           variant="bodyLarge"
           numberOfLines={1}
@@ -86,9 +90,9 @@ export function SelectField<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  // The outlined text field's measures: 56 high, the label on the outline.
+  // The outlined text field's measures as drawn on the web: 50 high, the label on the outline.
   field: {
-    minHeight: 56,
+    minHeight: 50,
     marginTop: 6,
     marginBottom: 8,
     flexDirection: 'row',
@@ -100,11 +104,13 @@ const styles = StyleSheet.create({
     backgroundColor: FIELD_BACKGROUND,
   },
   focused: { borderWidth: 2, paddingLeft: 15, paddingRight: 11 },
-  label: {
+  label: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4 },
+  labelCut: {
     position: 'absolute',
-    top: -9,
-    left: 12,
-    paddingHorizontal: 4,
+    left: 0,
+    right: 0,
+    top: 7,
+    height: 4,
     backgroundColor: FIELD_BACKGROUND,
   },
   value: { flex: 1 },
