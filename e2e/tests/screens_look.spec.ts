@@ -64,6 +64,8 @@ test('the home screen shows each card whole but for a long name, at a phone widt
     `Valor: ${money('1.851.840,00')} · Recebido: ${money('12.345,67')}`,
   );
   const names = PURCHASES.map((purchase) => purchase.name);
+  // the name is longer than its line, so it is the one text cut
+  expect(await cutTexts(card)).toEqual([PURCHASES[0]?.name]);
   const cards = await page.getByTestId('asset-card').all();
   expect(cards).toHaveLength(3);
   for (const each of cards) {
