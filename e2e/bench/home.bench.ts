@@ -98,7 +98,7 @@ async function syncIntoBrowser(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Mais opções').click();
   await page.getByRole('menuitem', { name: 'Conta e sincronização' }).click();
-  await page.getByRole('button', { name: 'Já tenho conta' }).click();
+  await page.getByRole('radio', { name: 'Já tenho conta' }).click();
   await page.getByLabel('E-mail', { exact: true }).fill(EMAIL);
   await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
