@@ -108,9 +108,9 @@ test('a restored backup neither doubles the records on the service nor overwrite
     await second.api.sync(second.store, account);
 
     await restoreFromFile(first, backup, account);
+    // The change still pending goes out; the record brought back as accepted takes the service's
+    // newer version.
     expect(await first.api.sync(first.store, account)).toBe('1 enviado(s), 0 recebido(s).');
-    // The record the file brought back as accepted takes the service's newer version.
-    await first.api.sync(first.store, account);
 
     const after = await onService(first.api);
     expect([...after.keys()].sort()).toEqual([...synced.keys()].sort());
