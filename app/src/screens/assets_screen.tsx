@@ -3,7 +3,6 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Button,
   Card,
@@ -29,6 +28,7 @@ import { OverflowMenu, type OverflowEntry } from '../ui/overflow_menu';
 import { TransientMessageBar } from '../ui/snackbar';
 import { TextField, fieldIcon } from '../ui/text_field';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
+import { Loading, LoadFailure } from '../ui/load_states';
 import {
   filterRecords,
   receivedOf,
@@ -255,24 +255,9 @@ function Body({ screen }: { screen: AssetsScreenState }) {
   const { edit, income } = screen;
   const onOpen = useCallback((record: LocalAsset) => void edit(record), [edit]);
   const onIncome = useCallback((record: LocalAsset) => void income(record), [income]);
-  if (screen.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Carregando" />
-      </View>
-    );
-  }
+  if (screen.loading) return <Loading />;
   if (screen.loadError !== null) {
-    return (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" style={styles.centred}>
-          {screen.loadError}
-        </Text>
-        <Button mode="contained" style={styles.retry} onPress={() => void screen.load()}>
-          Tentar novamente
-        </Button>
-      </View>
-    );
+    return <LoadFailure message={screen.loadError} onRetry={() => void screen.load()} />;
   }
   const visible = filterRecords(screen.records, screen.filter);
   return (
@@ -329,9 +314,7 @@ export function AssetsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  retry: { marginTop: 16 },
   // Room under the last card so that the floating button never covers one.
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 104 },
   accountRow: { marginBottom: 12, backgroundColor: '#FFFFFF' },

@@ -2,7 +2,7 @@
 // allocation by class and the refresh of current prices.
 import { memo, useCallback } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AssetStore, ClassGroup, Portfolio, Position } from '../core/local_assets';
 import { DonutChart } from '../ui/donut_chart';
@@ -13,6 +13,7 @@ import { TransientMessageBar } from '../ui/snackbar';
 import { TextField, fieldIcon } from '../ui/text_field';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
+import { Loading, LoadFailure } from '../ui/load_states';
 import { CurrentPriceDialog } from './current_price_dialog';
 import { PageHeader, useRefuseBack } from './navigation';
 import { usePortfolioScreen, type PortfolioScreenState } from './use_portfolio_screen';
@@ -234,24 +235,9 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
 function Body({ screen }: { screen: PortfolioScreenState }) {
   const { openPrice } = screen;
   const onOpen = useCallback((position: Position) => openPrice(position), [openPrice]);
-  if (screen.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (screen.loading) return <Loading />;
   if (screen.loadError !== null) {
-    return (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" style={styles.centred}>
-          {screen.loadError}
-        </Text>
-        <Button mode="contained" style={styles.retry} onPress={() => void screen.load()}>
-          Tentar novamente
-        </Button>
-      </View>
-    );
+    return <LoadFailure message={screen.loadError} onRetry={() => void screen.load()} />;
   }
   const sections = screen.visible.map((group) => ({ group, data: group.positions }));
   return (
@@ -307,9 +293,7 @@ export function PortfolioScreen({ store }: PortfolioScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  retry: { marginTop: 16 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32 },
   totals: { backgroundColor: BRAND_GREEN, borderRadius: 20, padding: 20, marginBottom: 12 },
   totalsCaption: { color: '#FFFFFF', opacity: 0.9 },

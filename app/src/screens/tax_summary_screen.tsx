@@ -1,7 +1,7 @@
 // "Resumo para o IR": what the income-tax declaration asks of the records of one year, block by
 // block, each ready to copy, and the whole as a CSV file.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { AssetStore } from '../core/local_assets';
 import type { Holding, IncomeGroup, TaxSummary } from '../core/tax_summary';
@@ -14,6 +14,7 @@ import { PageMain } from '../ui/page_main';
 import { SelectField } from '../ui/select_field';
 import { TransientMessageBar } from '../ui/snackbar';
 import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
+import { Loading, LoadFailure } from '../ui/load_states';
 import { PageHeader } from './navigation';
 import {
   ASSETS_SECTION,
@@ -279,20 +280,9 @@ export function TaxSummaryScreen({
         <HiddenValuesToggle />
       </PageHeader>
       <PageMain>
-        {screen.loaded === 'loading' ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" accessibilityLabel="Carregando" />
-          </View>
-        ) : null}
+        {screen.loaded === 'loading' ? <Loading /> : null}
         {screen.loadError !== null ? (
-          <View style={styles.centre}>
-            <Text variant="bodyLarge" style={styles.centred}>
-              {screen.loadError}
-            </Text>
-            <Button mode="contained" style={styles.retry} onPress={screen.load}>
-              Tentar novamente
-            </Button>
-          </View>
+          <LoadFailure message={screen.loadError} onRetry={screen.load} />
         ) : null}
         {screen.loaded === 'shown' ? (
           <ScrollView contentContainerStyle={styles.column}>
@@ -330,9 +320,6 @@ export function TaxSummaryScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centred: { textAlign: 'center' },
-  retry: { marginTop: 16 },
   column: { padding: 16, paddingBottom: 48 },
   note: { marginBottom: 8, color: '#4A5A52' },
   export: { alignSelf: 'flex-start', marginBottom: 8 },
