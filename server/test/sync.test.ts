@@ -8,6 +8,7 @@ import {
   strongPassword,
   type ReceivedRecord,
 } from './support/client.ts';
+import { listedInCommit } from '../src/records/listing.ts';
 import { backends } from './support/databases.ts';
 import { assetForm, change } from './support/fixtures.ts';
 import { startServer, type TestServer } from './support/server.ts';
@@ -73,6 +74,22 @@ for (const backend of backends()) {
       assert.equal(reply.status, 200);
       assert.deepEqual(versions(records(reply)), { [mine]: [1, false], [theirs]: [1, false] });
     });
+
+    for (const size of [listedInCommit, listedInCommit + 1]) {
+      test(`the reply of a sync that leaves ${size} records lists them all, as "assets" does`, async () => {
+        const { token, email } = await newAccount(server.base);
+        const other = await call(server.base, 'login', {
+          body: { email, password: strongPassword },
+        });
+        const earlier = Array.from({ length: size - 1 }, () => change(randomUUID(), 0));
+        assert.equal((await sync(other.body.token as string, earlier)).status, 200);
+
+        const reply = await sync(token, [change(randomUUID(), 0)]);
+        assert.equal(reply.status, 200);
+        assert.equal(records(reply).length, size);
+        assert.deepEqual(records(reply), records(await call(server.base, 'assets', { token })));
+      });
+    }
 
     test('the record form is stored with its members in order and extra members dropped', async () => {
       const { token } = await newAccount(server.base);

@@ -140,9 +140,9 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
           case 'over-quota':
             throw new ApiError(422, outcome.message);
           case 'applied':
-            // The whole list, read after the commit: a phone with changes of its own gets what
-            // other devices wrote meanwhile in the same exchange, not only its own writes back.
-            return sendJson(reply, await records.listing(account.id));
+            // The whole list as of the commit: a phone with changes of its own gets what other
+            // devices wrote meanwhile in the same exchange, not only its own writes back.
+            return sendJson(reply, outcome.listing ?? (await records.listing(account.id)));
         }
       },
     },

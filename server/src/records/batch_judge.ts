@@ -1,4 +1,5 @@
 import type { Change } from './change_form.ts';
+import { listedInCommit } from './listing.ts';
 import { quotaRefusal, recordBytes, type Quota, type Usage } from './quota.ts';
 
 /** A sync waiting for its batch: the account's changes as they were checked. */
@@ -18,7 +19,8 @@ export interface WrittenRecord {
 }
 
 export type SyncOutcome =
-  | { kind: 'applied'; records: WrittenRecord[] }
+  /** `listing` is the reply's text when the commit could list the account (a small one). */
+  | { kind: 'applied'; listing: string | null }
   | { kind: 'conflict'; conflicts: string[] }
   | { kind: 'over-quota'; message: string }
   | { kind: 'no-account' };
@@ -102,7 +104,32 @@ export function judgeBatch(
       accountWrites.set(record.id, { ...record, updatedAt: sync.now });
     }
     usage.set(sync.accountId, after);
-    return { kind: 'applied', records: [...written.values()] };
+    return { kind: 'applied', listing: null };
   });
   return { outcomes, writes, usage };
+}
+
+/**
+ * Accounts whose whole list is read inside the commit that changed them: at most `listedInCommit`
+ * records, one page, so that the reply of a small account costs no snapshot of its own.
+ */
+export function accountsToList(judgement: Judgement): string[] {
+  const small: string[] = [];
+  for (const [accountId, { records }] of judgement.usage) {
+    if (records <= listedInCommit) small.push(accountId);
+  }
+  return small;
+}
+
+/** The outcomes with each applied sync's reply text, where its account was listed. */
+export function withListings(
+  outcomes: readonly SyncOutcome[],
+  syncs: readonly PendingSync[],
+  listings: ReadonlyMap<string, string>,
+): SyncOutcome[] {
+  return outcomes.map((outcome, index) => {
+    if (outcome.kind !== 'applied') return outcome;
+    const listing = listings.get((syncs[index] as PendingSync).accountId);
+    return listing === undefined ? outcome : { kind: 'applied', listing };
+  });
 }

@@ -35,6 +35,14 @@ function item(id: string, version: number, deleted: boolean, asset: string | nul
   return `{"id":${JSON.stringify(id)},"version":${version},"deleted":${deleted},"asset":${asset ?? 'null'}}`;
 }
 
+/** The most records a commit lists for its reply: those of the listing's first page. */
+export const listedInCommit = 64;
+
+/** The whole reply of a listing from its items' text. */
+export function listingJson(items: string): string {
+  return `{"records":[${items}]}`;
+}
+
 /** The JSON text of a page's items. */
 export function rowItems(rows: readonly StoredRow[]): string {
   return rows

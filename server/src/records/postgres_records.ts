@@ -1,13 +1,15 @@
 import type pg from 'pg';
 import type { ServiceDatabase } from '../db/connect.ts';
 import {
+  accountsToList,
   judgeBatch,
   namedRecords,
+  withListings,
   type PendingSync,
   type StoredRecord,
   type SyncOutcome,
 } from './batch_judge.ts';
-import type { PageReader, PageSizes } from './listing.ts';
+import { listingJson, type PageReader, type PageSizes } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
 
 type PostgresService = Extract<ServiceDatabase, { kind: 'postgres' }>;
@@ -43,18 +45,23 @@ const writeRecords = {
          FROM unnest($2::text[], $3::int[], $4::int[]) AS u(id, records, bytes)
          WHERE a.id = u.id`,
 };
+// A record's item of a listing, built in the database, so that the service holds a listing's
+// text once instead of as rows, items and their join.
+const listingItem = `'{"id":' || to_json(record_id)::text || ',"version":' || version ||
+  ',"deleted":' || CASE WHEN deleted = 1 THEN 'true' ELSE 'false' END ||
+  ',"asset":' || coalesce(asset, 'null') || '}'`;
 const readPage = {
   name: 'tavirel_read_page',
-  // The page's JSON is built here, one text for the whole page, so that the service holds each
-  // page once instead of as rows, items and their join.
   text: `SELECT string_agg(item, ',' ORDER BY record_id) AS items, max(record_id) AS last,
                 count(*)::int AS count
-         FROM (SELECT record_id,
-                 '{"id":' || to_json(record_id)::text || ',"version":' || version ||
-                 ',"deleted":' || CASE WHEN deleted = 1 THEN 'true' ELSE 'false' END ||
-                 ',"asset":' || coalesce(asset, 'null') || '}' AS item
+         FROM (SELECT record_id, ${listingItem} AS item
                FROM records WHERE account_id = $1 AND record_id > $2
                ORDER BY record_id LIMIT $3) AS page`,
+};
+const listAccounts = {
+  name: 'tavirel_list_accounts',
+  text: `SELECT account_id, string_agg(${listingItem}, ',' ORDER BY record_id) AS items
+         FROM records WHERE account_id = ANY($1::text[]) GROUP BY account_id`,
 };
 
 async function inTransaction<T>(
@@ -141,7 +148,16 @@ export function postgresBatchCommitter(
           ],
         });
       }
-      return judgement.outcomes;
+      const listings = new Map<string, string>();
+      const small = accountsToList(judgement);
+      if (small.length > 0) {
+        const listed = await client.query<{ account_id: string; items: string }>({
+          ...listAccounts,
+          values: [small],
+        });
+        for (const row of listed.rows) listings.set(row.account_id, listingJson(row.items));
+      }
+      return withListings(judgement.outcomes, syncs, listings);
     });
 }
 

@@ -3,7 +3,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import type { PendingSync, SyncOutcome } from './batch_judge.ts';
 import type { Change } from './change_form.ts';
 import { GroupCommit } from '../db/group_commit.ts';
-import { listingReply, type PageReader, type PageSizes } from './listing.ts';
+import { listedInCommit, listingReply, type PageReader, type PageSizes } from './listing.ts';
 import { PostgresReaders, postgresBatchCommitter } from './postgres_records.ts';
 import type { Quota } from './quota.ts';
 import { Semaphore } from './semaphore.ts';
@@ -16,7 +16,7 @@ import { SqliteWriter } from './sqlite_writer.ts';
  * of kilobytes would wait in the large-object space for a full collection; the first page is
  * larger, so that most accounts are listed in one read.
  */
-const pageSizes: PageSizes = { first: 64, then: 16 };
+const pageSizes: PageSizes = { first: listedInCommit, then: 16 };
 /**
  * Replies read at once; the others wait. Each holds a connection (a pooled one on PostgreSQL)
  * for as long as its client takes to read it, so slow clients must not take them all.

@@ -1,11 +1,14 @@
 import type SqliteDatabase from 'better-sqlite3';
 import {
+  accountsToList,
   judgeBatch,
   namedRecords,
+  withListings,
   type PendingSync,
   type StoredRecord,
   type SyncOutcome,
 } from './batch_judge.ts';
+import { listingJson, rowItems, type StoredRow } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
 
 const rowBytes = 'length(CAST(record_id AS BLOB)) + coalesce(length(CAST(asset AS BLOB)), 0)';
@@ -32,6 +35,9 @@ export function sqliteBatchTransaction(
   );
   const setUsage = sqlite.prepare(
     'UPDATE accounts SET record_count = ?, stored_bytes = ? WHERE id = ?',
+  );
+  const listAll = sqlite.prepare<[string], StoredRow>(
+    'SELECT record_id, version, deleted, asset FROM records WHERE account_id = ? ORDER BY record_id',
   );
 
   const inTransaction = sqlite.transaction((syncs: PendingSync[]): SyncOutcome[] => {
@@ -64,7 +70,11 @@ export function sqliteBatchTransaction(
     for (const [accountId, { records: count, bytes }] of judgement.usage) {
       setUsage.run(count, bytes, accountId);
     }
-    return judgement.outcomes;
+    const listings = new Map<string, string>();
+    for (const accountId of accountsToList(judgement)) {
+      listings.set(accountId, listingJson(rowItems(listAll.all(accountId))));
+    }
+    return withListings(judgement.outcomes, syncs, listings);
   });
 
   return (syncs) => inTransaction.immediate(syncs);
