@@ -1,6 +1,6 @@
 // The portfolio page's figures: positions grouped under their class, the classes' shares of the
 // current value, and the totals. Pure functions over records, in double precision.
-import { positionsWithTotals, type Position } from './positions';
+import { positionsOf, recordTotals, type Position } from './positions';
 import type { LocalAsset } from './records';
 import { ASSET_CLASSES } from './rules';
 
@@ -42,7 +42,8 @@ function byCode(a: Position, b: Position): number {
 }
 
 export function portfolioOf(records: readonly LocalAsset[]): Portfolio {
-  const { positions, value, cost } = positionsWithTotals(records);
+  const positions = positionsOf(records);
+  const { value, cost } = recordTotals(records);
   const grouped = new Map<string, Position[]>();
   let incomes = 0.0;
   let amortisations = 0.0;

@@ -191,14 +191,6 @@ function finish(sum: Accumulator): Position {
     : { ...position, maturityDate: sum.maturityDate };
 }
 
-export interface PositionsWithTotals {
-  positions: Position[];
-  /** Σ quantity × current unit value over every record counted, in list order. */
-  value: number;
-  /** Σ (quantity × purchase price + fees) over every record counted, in list order. */
-  cost: number;
-}
-
 /**
  * One position per code (codes compared exactly), in the order each code first appears among
  * `records`. With a window, purchases after `heldOn` and incomes paid outside
@@ -208,22 +200,9 @@ export function positionsOf(
   records: readonly LocalAsset[],
   window: PositionWindow = {},
 ): Position[] {
-  return positionsWithTotals(records, window).positions;
-}
-
-/**
- * `positionsOf`, with the value and cost of all the records counted, summed record by record as
- * a list of purchases is summed, so they equal such a sum to the last bit.
- */
-export function positionsWithTotals(
-  records: readonly LocalAsset[],
-  window: PositionWindow = {},
-): PositionsWithTotals {
   const heldOn = window.heldOn ?? AFTER_EVERY_DAY;
   const paid = paidWithin(window);
   const byCode = new Map<string, Accumulator>();
-  let value = 0.0;
-  let cost = 0.0;
   for (const record of records) {
     if (record.purchaseDate > heldOn) continue;
     let sum = byCode.get(record.ticker);
@@ -232,10 +211,29 @@ export function positionsWithTotals(
       byCode.set(record.ticker, sum);
     }
     add(sum, record, paid);
-    value += record.quantity * record.currentPrice;
-    cost += record.quantity * record.purchasePrice + record.fees;
   }
   const positions: Position[] = [];
   for (const sum of byCode.values()) positions.push(finish(sum));
-  return { positions, value, cost };
+  return positions;
+}
+
+export interface RecordTotals {
+  /** Σ quantity × current unit value. */
+  value: number;
+  /** Σ (quantity × purchase price + fees). */
+  cost: number;
+}
+
+/**
+ * The value and cost of a list of purchases, summed record by record in list order: the home
+ * screen's totals, which the portfolio's equal to the last bit.
+ */
+export function recordTotals(records: readonly LocalAsset[]): RecordTotals {
+  let value = 0.0;
+  let cost = 0.0;
+  for (const record of records) {
+    value += record.quantity * record.currentPrice;
+    cost += record.quantity * record.purchasePrice + record.fees;
+  }
+  return { value, cost };
 }

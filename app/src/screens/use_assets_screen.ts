@@ -2,7 +2,13 @@
 // pages opened from it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { DatabaseInUseError, type AssetStore, type LocalAsset } from '../core/local_assets';
+import {
+  DatabaseInUseError,
+  recordTotals,
+  type AssetStore,
+  type LocalAsset,
+  type RecordTotals,
+} from '../core/local_assets';
 import type { SyncAccount, SyncApi } from '../sync/sync';
 import { usePages, type Reopen } from './navigation';
 import { useServices } from './services';
@@ -21,24 +27,15 @@ export function loadErrorText(error: unknown): string {
 export const SYNC_PENDING_MESSAGE =
   'Salvo no celular. A sincronização ficou pendente; tente novamente na sua conta.';
 
-export interface Totals {
-  value: number;
-  cost: number;
+export interface Totals extends RecordTotals {
   records: number;
   codes: number;
 }
 
 /** Totals over every loaded record, in list order, in double precision. */
 export function totalsOf(records: readonly LocalAsset[]): Totals {
-  let value = 0.0;
-  let cost = 0.0;
-  for (const record of records) {
-    value += record.quantity * record.currentPrice;
-    cost += record.quantity * record.purchasePrice + record.fees;
-  }
   return {
-    value,
-    cost,
+    ...recordTotals(records),
     records: records.length,
     codes: new Set(records.map((r) => r.ticker)).size,
   };
