@@ -1,6 +1,6 @@
 // Positions: the purchase records of one code added up into what an investor holds of it. Pure
 // functions over records, in double precision; sums run in the records' order from 0.0.
-import type { LocalAsset } from './records';
+import type { Income, LocalAsset } from './records';
 import { INCOME_TYPES, type IncomeType } from './rules';
 
 const AMORTISATION: IncomeType = 'Amortização';
@@ -135,9 +135,14 @@ function start(record: LocalAsset): Accumulator {
   };
 }
 
-function addIncomes(into: Accumulator, record: LocalAsset, paid: PaidWithin | null): void {
+// `<` on texts is a call into the engine even when they are equal; most records of a code share
+// their days, and `!==` settles those inline.
+const isBefore = (day: string, other: string) => day !== other && day < other;
+
+function addIncomes(into: Accumulator, incomes: readonly Income[], paid: PaidWithin | null): void {
   const { byType } = into;
-  for (const income of record.incomes) {
+  for (let i = 0; i < incomes.length; i++) {
+    const income = incomes[i] as Income;
     if (paid !== null && (income.paymentDate < paid.from || income.paymentDate > paid.to)) continue;
     byType[typeIndex(income.type)] += income.amount;
   }
@@ -148,15 +153,16 @@ function add(into: Accumulator, record: LocalAsset, paid: PaidWithin | null): vo
   into.quantity += record.quantity;
   into.cost += record.quantity * record.purchasePrice + record.fees;
   into.value += record.quantity * record.currentPrice;
-  if (record.priceDate < into.priceDate) into.priceDate = record.priceDate;
+  if (isBefore(record.priceDate, into.priceDate)) into.priceDate = record.priceDate;
   const { maturityDate } = record;
   if (
     maturityDate !== undefined &&
-    (into.maturityDate === undefined || maturityDate < into.maturityDate)
+    (into.maturityDate === undefined || isBefore(maturityDate, into.maturityDate))
   ) {
     into.maturityDate = maturityDate;
   }
-  if (paid !== NO_INCOMES && record.incomes.length > 0) addIncomes(into, record, paid);
+  const { incomes } = record;
+  if (paid !== NO_INCOMES && incomes.length > 0) addIncomes(into, incomes, paid);
 }
 
 function ratio(part: number, whole: number): number | null {
@@ -200,21 +206,24 @@ export function positionsOf(
   records: readonly LocalAsset[],
   window: PositionWindow = {},
 ): Position[] {
-  const heldOn = window.heldOn ?? AFTER_EVERY_DAY;
+  const { heldOn } = window;
   const paid = paidWithin(window);
-  const byCode = new Map<string, Accumulator>();
+  // A null-prototype object rather than a Map: V8 links a text used as a property name to its
+  // internalised copy, so later look-ups with that text compare pointers, where a Map compares
+  // the characters of each record's own copy of the code on every look-up.
+  const byCode: Record<string, Accumulator | undefined> = Object.create(null);
+  const sums: Accumulator[] = [];
   for (const record of records) {
-    if (record.purchaseDate > heldOn) continue;
-    let sum = byCode.get(record.ticker);
+    if (heldOn !== undefined && record.purchaseDate > heldOn) continue;
+    let sum = byCode[record.ticker];
     if (sum === undefined) {
       sum = start(record);
-      byCode.set(record.ticker, sum);
+      byCode[record.ticker] = sum;
+      sums.push(sum);
     }
     add(sum, record, paid);
   }
-  const positions: Position[] = [];
-  for (const sum of byCode.values()) positions.push(finish(sum));
-  return positions;
+  return sums.map(finish);
 }
 
 export interface RecordTotals {

@@ -279,8 +279,10 @@ export class LocalAsset implements LocalAssetFields {
   readonly dirty: boolean;
   readonly deleted: boolean;
 
+  // Every field is set, absent ones to undefined, so that all records share one shape and the
+  // loops over thousands of them read each field at one place.
   constructor(fields: LocalAssetFields) {
-    if (fields.id !== undefined) this.id = fields.id;
+    this.id = fields.id;
     this.ticker = fields.ticker;
     this.name = fields.name;
     this.category = fields.category;
@@ -290,11 +292,11 @@ export class LocalAsset implements LocalAssetFields {
     this.fees = fields.fees;
     this.purchaseDate = fields.purchaseDate;
     this.priceDate = fields.priceDate;
-    if (fields.maturityDate !== undefined) this.maturityDate = fields.maturityDate;
+    this.maturityDate = fields.maturityDate;
     this.notes = fields.notes;
     this.incomes = fields.incomes;
-    if (fields.syncId !== undefined) this.syncId = fields.syncId;
-    if (fields.syncOwner !== undefined) this.syncOwner = fields.syncOwner;
+    this.syncId = fields.syncId;
+    this.syncOwner = fields.syncOwner;
     this.syncVersion = fields.syncVersion ?? 0;
     this.dirty = fields.dirty ?? false;
     this.deleted = fields.deleted ?? false;

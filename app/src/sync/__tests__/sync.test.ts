@@ -192,7 +192,7 @@ describe('applying what is received', () => {
       syncVersion: 2,
       notes: 'editado na web',
     });
-    expect(await rowOf(store, clean)).not.toHaveProperty('maturityDate');
+    expect((await rowOf(store, clean))?.maturityDate).toBeUndefined();
     expect(await rowOf(store, foreign)).toMatchObject({
       ...synced,
       ticker: 'TAKEN3',
