@@ -19,11 +19,19 @@ export class RowIndex {
 
   static async read(tx: Executor): Promise<RowIndex> {
     const index = new RowIndex();
-    const rows = await tx.query('SELECT id, syncId FROM assets ORDER BY id');
-    for (const row of rows) {
+    // Every id and sync id in one row, as two JSON arrays of the same length: a driver hands over
+    // one value far more cheaply than a row per record, and JSON.parse reads the lists quickly.
+    const [lists] = await tx.query(
+      'SELECT json_group_array(id) AS ids, json_group_array(syncId) AS syncIds ' +
+        'FROM (SELECT id, syncId FROM assets ORDER BY id)',
+    );
+    const ids = JSON.parse(String(lists?.ids ?? '[]')) as number[];
+    const syncIds = JSON.parse(String(lists?.syncIds ?? '[]')) as unknown[];
+    for (let i = 0; i < ids.length; i++) {
+      const syncId = syncIds[i];
       index.add({
-        id: row.id as number,
-        syncId: typeof row.syncId === 'string' ? row.syncId : null,
+        id: ids[i] as number,
+        syncId: typeof syncId === 'string' ? syncId : null,
         dirty: false,
         deleted: false,
       });
