@@ -1,6 +1,7 @@
 // The platform's HTTP client as the app uses it: fetch with one time limit over the whole
 // exchange (up to the last byte of the reply), requests that the owner can abort all at once,
 // origins limited to https: (and http: on loopback), and reply bodies read by their charset.
+import { utf8Text } from './utf8_text';
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -86,6 +87,16 @@ export class HttpClient {
   }
 }
 
+// The names that the Encoding standard gives UTF-8.
+const UTF8_LABELS: ReadonlySet<string> = new Set([
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'utf-8',
+  'utf8',
+  'x-unicode20utf8',
+]);
+
 const LATIN1_LABELS: ReadonlySet<string> = new Set([
   'iso-8859-1',
   'iso8859-1',
@@ -137,6 +148,7 @@ export function replyText({ body, contentType }: HttpReply): string {
   const { essence, charset } = mediaType(contentType);
   const label = charset ?? (essence === 'application/json' ? 'utf-8' : 'iso-8859-1');
   if (LATIN1_LABELS.has(label)) return latin1(body);
+  if (UTF8_LABELS.has(label)) return utf8Text(body);
   return new TextDecoder(label, { fatal: true }).decode(body);
 }
 
