@@ -14,6 +14,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { AssetStore, type SqlValue } from '../src/core/local_assets';
 import { openNodeDriver } from '../src/core/sqlite_node';
@@ -284,9 +285,18 @@ async function benchEndToEnd({ store, raw }: Bench): Promise<void> {
       for (const record of records) update.run(...rawValues(record), ids.get(record.id));
     })();
   };
+  // Node's own decoder: the test environment's global one is the phones' decoder written in
+  // JavaScript, which a raw reading would not use.
+  const decoder = new NodeTextDecoder('utf-8', { fatal: true });
   const overHttp = async (known: boolean) => {
     const response = await nodeFetch(`${origin}/tavirel-api/index.php?action=assets`);
-    rawWrite(new TextDecoder().decode(await response.arrayBuffer()), known);
+    rawWrite(decoder.decode(await response.arrayBuffer()), known);
+  };
+  // Every reply text that a measurement may ask for is written before it starts, so that no
+  // measured run, of the baselines nor of the sync, pays for building its reply.
+  const prepareTexts = () => {
+    for (const at of texts.keys()) if (at < edition) texts.delete(at);
+    for (let at = edition; at <= edition + 8; at++) textOf(at);
   };
 
   try {
@@ -299,10 +309,11 @@ async function benchEndToEnd({ store, raw }: Bench): Promise<void> {
             edition = 1;
           };
       if (known) await api.sync(store, account);
-      textOf(edition + 1);
+      prepareTexts();
       const afterParse = await medianMs(() => rawWrite(textOf(edition), known), { setup });
+      prepareTexts();
       const baseline = await medianMs(() => overHttp(known), { setup });
-      for (let at = edition; at <= edition + 8; at++) textOf(at);
+      prepareTexts();
       const measured = await medianMs(() => api.sync(store, account), { setup });
       report(
         `sync of ${RECORDS} ${kind} records end to end, vs raw writes after parsing the reply`,
