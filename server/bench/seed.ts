@@ -18,7 +18,11 @@ interface SeedRecord {
   asset: string;
 }
 
-/** Writes rows through the driver of each database, in large transactions. */
+/**
+ * Writes rows through the driver of each database, in large transactions. Records take the
+ * sequence numbers 1, 2, … in the order given, and the account's session is marked as if its
+ * phone had been sent them all: the bench measures syncs of a phone that holds its account.
+ */
 interface RowWriter {
   account(account: SeededAccount, records: number, bytes: number): Promise<void>;
   records(accountId: string, rows: SeedRecord[]): Promise<void>;
@@ -32,24 +36,25 @@ function sqliteWriter(file: string): RowWriter {
   const database = new SqliteDatabase(file);
   const account = database.prepare(
     `INSERT INTO accounts (id, email, email_key, name, password_hash, created_at, record_count,
-       stored_bytes) VALUES (?, ?, ?, 'Bench', 'x', ?, ?, ?)`,
+       stored_bytes, last_seq) VALUES (?, ?, ?, 'Bench', 'x', ?, ?, ?, ?)`,
   );
   const session = database.prepare(
-    `INSERT INTO sessions (token_hash, account_id, expires_at, created_at) VALUES (?, ?, ?, ?)`,
+    `INSERT INTO sessions (token_hash, account_id, expires_at, created_at, prior_reply_through,
+       last_reply_through) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const record = database.prepare(
-    `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
-     VALUES (?, ?, 1, 0, ?, ?)`,
+    `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq)
+     VALUES (?, ?, 1, 0, ?, ?, ?)`,
   );
   return {
     async account({ id, token }, records, bytes) {
       const email = `${id}@example.com`;
-      account.run(id, email, email, created, records, bytes);
-      session.run(tokenHash(token), id, farFuture, created);
+      account.run(id, email, email, created, records, bytes, records);
+      session.run(tokenHash(token), id, farFuture, created, records, records);
     },
     async records(accountId, rows) {
       database.transaction(() => {
-        for (const row of rows) record.run(accountId, row.id, row.asset, created);
+        rows.forEach((row, i) => record.run(accountId, row.id, row.asset, created, i + 1));
       })();
     },
     async close() {
@@ -67,13 +72,13 @@ function postgresWriter(url: string): RowWriter {
       const email = `${id}@example.com`;
       await client.query(
         `INSERT INTO accounts (id, email, email_key, name, password_hash, created_at,
-           record_count, stored_bytes) VALUES ($1, $2, $2, 'Bench', 'x', $3, $4, $5)`,
+           record_count, stored_bytes, last_seq) VALUES ($1, $2, $2, 'Bench', 'x', $3, $4, $5, $4)`,
         [id, email, created, records, bytes],
       );
       await client.query(
-        `INSERT INTO sessions (token_hash, account_id, expires_at, created_at)
-         VALUES ($1, $2, $3, $4)`,
-        [tokenHash(token), id, farFuture, created],
+        `INSERT INTO sessions (token_hash, account_id, expires_at, created_at,
+           prior_reply_through, last_reply_through) VALUES ($1, $2, $3, $4, $5, $5)`,
+        [tokenHash(token), id, farFuture, created, records],
       );
     },
     async records(accountId, rows) {
@@ -81,9 +86,10 @@ function postgresWriter(url: string): RowWriter {
       for (let start = 0; start < rows.length; start += 5000) {
         const slice = rows.slice(start, start + 5000);
         await client.query(
-          `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
-           SELECT $1, id, 1, 0, asset, $2 FROM unnest($3::text[], $4::text[]) AS r(id, asset)`,
-          [accountId, created, slice.map((row) => row.id), slice.map((row) => row.asset)],
+          `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq)
+           SELECT $1, id, 1, 0, asset, $2, $3 + ordinality
+           FROM unnest($4::text[], $5::text[]) WITH ORDINALITY AS r(id, asset, ordinality)`,
+          [accountId, created, start, slice.map((row) => row.id), slice.map((row) => row.asset)],
         );
       }
     },

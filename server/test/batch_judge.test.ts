@@ -13,17 +13,29 @@ const put = (id: string, baseVersion: number, asset = '{}'): Change => ({
 });
 const sync = (accountId: string, ...changes: Change[]): PendingSync => ({
   accountId,
+  session: `session of ${accountId}`,
   changes,
   now,
 });
 
-/** Account a holds r1 at version 2 (4 bytes); account b holds nothing. */
+/**
+ * Account a holds r1 at version 2 (4 bytes), written at sequence 5; its session's replies listed
+ * it through 3, then 5. Account b holds nothing and its session has had no reply.
+ */
 const stored: StoredState = {
   usage: new Map([
     ['a', { records: 1, bytes: 4 }],
     ['b', { records: 0, bytes: 0 }],
   ]),
+  sequences: new Map([
+    ['a', 5],
+    ['b', 0],
+  ]),
   records: new Map([['a', new Map([['r1', { version: 2, bytes: 4 }]])]]),
+  sessions: new Map([
+    ['session of a', { priorReply: 3, lastReply: 5 }],
+    ['session of b', { priorReply: 0, lastReply: 0 }],
+  ]),
 };
 const roomy = { maxRecords: 10, maxBytes: 1000 };
 
@@ -67,6 +79,51 @@ test('changes within one sync chain on each other and a conflict names each id o
   );
   assert.equal(outcomes[0]?.kind, 'applied');
   assert.deepEqual(outcomes[1], { kind: 'conflict', conflicts: ['x', 'n'] });
+});
+
+test("each write takes its account's next sequence number, and each reply starts where the one before last ended", () => {
+  const elsewhere: PendingSync = { ...sync('a', put('r3', 0)), session: 'signed out meanwhile' };
+  const { outcomes, writes, sequences, sessions } = judgeBatch(
+    [
+      sync('a', put('r1', 2), put('r2', 0)),
+      sync('a', put('r2', 0)), // a conflict moves neither the sequence nor the marks
+      sync('a', put('r1', 3)),
+      elsewhere,
+      sync('b', put('r1', 0)),
+    ],
+    stored,
+    roomy,
+  );
+  assert.deepEqual(outcomes, [
+    { kind: 'applied', since: 3, listing: null },
+    { kind: 'conflict', conflicts: ['r2'] },
+    { kind: 'applied', since: 5, listing: null },
+    { kind: 'applied', since: 0, listing: null },
+    { kind: 'applied', since: 0, listing: null },
+  ]);
+  // A record written twice keeps its last write's number, and the writes stay in their order.
+  assert.deepEqual(
+    [...(writes.get('a')?.values() ?? [])].map((record) => [record.id, record.version, record.seq]),
+    [
+      ['r2', 1, 7],
+      ['r1', 4, 8],
+      ['r3', 1, 9],
+    ],
+  );
+  assert.deepEqual(
+    sequences,
+    new Map([
+      ['a', 9],
+      ['b', 1],
+    ]),
+  );
+  assert.deepEqual(
+    sessions,
+    new Map([
+      ['session of a', { priorReply: 7, lastReply: 8 }],
+      ['session of b', { priorReply: 0, lastReply: 1 }],
+    ]),
+  );
 });
 
 const quotaCases: [string, PendingSync, { maxRecords: number; maxBytes: number }, string][] = [

@@ -6,6 +6,7 @@ import { openDatabase } from '../src/db/connect.ts';
 import { call, newAccount, records } from './support/client.ts';
 import { backends } from './support/databases.ts';
 import { assetForm, change } from './support/fixtures.ts';
+import { dropChangeSequence } from './support/schema_rollback.ts';
 import { startServer, type TestServer } from './support/server.ts';
 
 const untouched = 'Nenhuma alteração foi aplicada; seus registros continuam neste celular.';
@@ -101,6 +102,7 @@ for (const backend of backends()) {
       const service = await openDatabase(scratch.settings);
       const db = service.db as unknown as Kysely<unknown>;
       // Back to the first schema, before usage was counted, with records written as it stored them.
+      await dropChangeSequence(db);
       await sql`ALTER TABLE accounts DROP COLUMN record_count`.execute(db);
       await sql`ALTER TABLE accounts DROP COLUMN stored_bytes`.execute(db);
       await sql`DROP TABLE attempt_counters`.execute(db);

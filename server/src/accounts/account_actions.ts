@@ -31,6 +31,12 @@ function validEmail(email: string): boolean {
   return email.length <= maxEmailLength && emailForm.test(email);
 }
 
+/** The account of a request's session, and the session as stored: its token's hash. */
+export interface SignedIn {
+  account: Account;
+  session: string;
+}
+
 export interface Registration {
   email?: string;
   password?: string;
@@ -102,7 +108,7 @@ export class AccountActions {
   }
 
   /** The account of the request's session; renews a session used in its second half. */
-  async sessionAccount(authorization: string | undefined): Promise<Account> {
+  async sessionAccount(authorization: string | undefined): Promise<SignedIn> {
     const token = bearerToken(authorization);
     if (token === null) {
       throw new ApiError(401, authorization ? messages.sessionEnded : messages.missingSession);
@@ -114,7 +120,7 @@ export class AccountActions {
     if (Date.parse(session.expiresAt) - now.getTime() < sessionLifetimeMs / 2) {
       await renewSession(this.db, hash, new Date(now.getTime() + sessionLifetimeMs).toISOString());
     }
-    return { id: session.id, email: session.email, name: session.name };
+    return { account: { id: session.id, email: session.email, name: session.name }, session: hash };
   }
 
   /** Ends the session of `token`; a token that no longer opens one has nothing left to end. */

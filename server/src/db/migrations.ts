@@ -78,6 +78,31 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004_change_sequence': {
+    async up(db: Kysely<unknown>) {
+      // Rows written before have sequence 0, which only a whole listing includes; a session's
+      // marks at 0 make its next sync answer with the whole account.
+      await db.schema
+        .alterTable('accounts')
+        .addColumn('last_seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('records')
+        .addColumn('seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('records_by_seq')
+        .on('records')
+        .columns(['account_id', 'seq'])
+        .execute();
+      for (const column of ['prior_reply_through', 'last_reply_through']) {
+        await db.schema
+          .alterTable('sessions')
+          .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

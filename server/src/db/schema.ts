@@ -13,6 +13,8 @@ export interface AccountsTable {
   record_count: Generated<number>;
   /** What the account's records hold: the bytes of their ids and record forms. */
   stored_bytes: Generated<number>;
+  /** The sequence number of the account's last record write; each write takes the next one. */
+  last_seq: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -21,6 +23,10 @@ export interface SessionsTable {
   account_id: string;
   expires_at: string;
   created_at: string;
+  /** The account's sequence through which this session's reply before last listed its records. */
+  prior_reply_through: Generated<number>;
+  /** The account's sequence through which this session's last sync reply listed its records. */
+  last_reply_through: Generated<number>;
 }
 
 export interface RecordsTable {
@@ -32,6 +38,8 @@ export interface RecordsTable {
   /** The record form as JSON text, or null for a tombstone. */
   asset: string | null;
   updated_at: string;
+  /** The account's sequence number of the write that left the record as it is. */
+  seq: Generated<number>;
 }
 
 /** The attempt counters shared by the instances on one PostgreSQL; moments in milliseconds. */

@@ -1,7 +1,6 @@
 import { pipeline, Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Account } from '../accounts/account_store.ts';
-import type { AccountActions } from '../accounts/account_actions.ts';
+import type { AccountActions, SignedIn } from '../accounts/account_actions.ts';
 import type { AttemptGuard } from '../accounts/attempt_guard.ts';
 import { isJsonObject, type JsonObject } from '../../../app/src/core/json.ts';
 import { readChanges } from '../records/change_form.ts';
@@ -31,7 +30,7 @@ type Action =
   | {
       method: 'GET' | 'POST';
       session: true;
-      run: (context: ActionContext, account: Account) => Promise<unknown>;
+      run: (context: ActionContext, signedIn: SignedIn) => Promise<unknown>;
     };
 
 interface AccountApiOptions {
@@ -61,7 +60,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
   const { records, actions, guard, clock } = options;
 
   /** The account of each request's session, found before its body is read. */
-  const sessions = new WeakMap<FastifyRequest, Account>();
+  const sessions = new WeakMap<FastifyRequest, SignedIn>();
 
   const table: Record<string, Action> = {
     register: {
@@ -95,7 +94,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
     me: {
       method: 'GET',
       session: true,
-      async run(_context, account) {
+      async run(_context, { account }) {
         return { id: account.id, email: account.email, name: account.name };
       },
     },
@@ -111,7 +110,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
     'delete-account': {
       method: 'POST',
       session: true,
-      async run({ request, body }, account) {
+      async run({ request, body }, { account }) {
         await guard.countAttempt(request.ip);
         await actions.deleteAccount(account.id, text(body, 'password'));
         return { ok: true };
@@ -120,18 +119,18 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
     assets: {
       method: 'GET',
       session: true,
-      async run({ reply }, account) {
+      async run({ reply }, { account }) {
         return sendJson(reply, await records.listing(account.id));
       },
     },
     sync: {
       method: 'POST',
       session: true,
-      async run({ reply, body }, account) {
+      async run({ reply, body }, { account, session }) {
         const now = clock();
         const changes = readChanges(body, now);
         if (changes.length === 0) return sendJson(reply, await records.listing(account.id));
-        const outcome = await records.sync(account.id, changes, now.toISOString());
+        const outcome = await records.sync(account.id, session, changes, now.toISOString());
         switch (outcome.kind) {
           case 'no-account':
             throw new ApiError(401, messages.sessionEnded);
@@ -140,9 +139,13 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
           case 'over-quota':
             throw new ApiError(422, outcome.message);
           case 'applied':
-            // The whole list as of the commit: a phone with changes of its own gets what other
-            // devices wrote meanwhile in the same exchange, not only its own writes back.
-            return sendJson(reply, outcome.listing ?? (await records.listing(account.id)));
+            // What changed since this session's replies listed, as of the commit: a phone with
+            // changes of its own gets what other devices wrote meanwhile in the same exchange,
+            // not only its own writes back.
+            return sendJson(
+              reply,
+              outcome.listing ?? (await records.listing(account.id, outcome.since)),
+            );
         }
       },
     },
@@ -183,7 +186,7 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
       }
       const context = { request, reply, body };
       if (!action.session) return action.run(context);
-      return action.run(context, sessions.get(request) as Account);
+      return action.run(context, sessions.get(request) as SignedIn);
     },
   });
 }

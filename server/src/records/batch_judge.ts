@@ -1,10 +1,13 @@
 import type { Change } from './change_form.ts';
 import { listedInCommit } from './listing.ts';
 import { quotaRefusal, recordBytes, type Quota, type Usage } from './quota.ts';
+import { afterDelivery, type DeliveryMarks } from './delivery.ts';
 
 /** A sync waiting for its batch: the account's changes as they were checked. */
 export interface PendingSync {
   accountId: string;
+  /** The hash of the session's token: whose delivery marks the reply moves. */
+  session: string;
   changes: readonly Change[];
   /** When the sync was received, as the records' time of change. */
   now: string;
@@ -19,8 +22,11 @@ export interface WrittenRecord {
 }
 
 export type SyncOutcome =
-  /** `listing` is the reply's text when the commit could list the account (a small one). */
-  | { kind: 'applied'; listing: string | null }
+  /**
+   * The reply holds the account's records written after sequence `since`, or all of them when
+   * `since` is 0; `listing` is its text when the commit could list them (a few).
+   */
+  | { kind: 'applied'; since: number; listing: string | null }
   | { kind: 'conflict'; conflicts: string[] }
   | { kind: 'over-quota'; message: string }
   | { kind: 'no-account' };
@@ -33,16 +39,24 @@ export interface StoredRecord {
 /** What the batch read under its locks: each account still there, and the records it names. */
 export interface StoredState {
   usage: ReadonlyMap<string, Usage>;
+  /** Each account's last change sequence number. */
+  sequences: ReadonlyMap<string, number>;
   /** By account, then by record id; only the records that the batch's changes name. */
   records: ReadonlyMap<string, ReadonlyMap<string, StoredRecord>>;
+  /** The delivery marks of the syncs' sessions, by token hash; a session gone is missing. */
+  sessions: ReadonlyMap<string, DeliveryMarks>;
 }
 
 export interface Judgement {
   outcomes: SyncOutcome[];
-  /** The last state of every record that an accepted sync wrote, by account. */
-  writes: Map<string, Map<string, WrittenRecord & { updatedAt: string }>>;
+  /** The last state of every record that an accepted sync wrote, by account, with its sequence. */
+  writes: Map<string, Map<string, WrittenRecord & { updatedAt: string; seq: number }>>;
   /** The usage of each account that an accepted sync changed. */
   usage: Map<string, Usage>;
+  /** The last sequence number of each account that an accepted sync changed. */
+  sequences: Map<string, number>;
+  /** The new marks of each session whose sync was accepted. */
+  sessions: Map<string, DeliveryMarks>;
 }
 
 /** Every (account, record id) pair that the syncs name, for the read of their stored versions. */
@@ -68,6 +82,8 @@ export function judgeBatch(
 ): Judgement {
   const records = new Map<string, Map<string, StoredRecord>>();
   const usage = new Map<string, Usage>();
+  const sequences = new Map<string, number>();
+  const sessions = new Map<string, DeliveryMarks>();
   const writes: Judgement['writes'] = new Map();
   const outcomes = syncs.map((sync): SyncOutcome => {
     const before = usage.get(sync.accountId) ?? stored.usage.get(sync.accountId);
@@ -99,37 +115,70 @@ export function judgeBatch(
 
     let accountWrites = writes.get(sync.accountId);
     if (!accountWrites) writes.set(sync.accountId, (accountWrites = new Map()));
+    let seq = sequences.get(sync.accountId) ?? stored.sequences.get(sync.accountId) ?? 0;
     for (const record of written.values()) {
       held.set(record.id, { version: record.version, bytes: recordBytes(record.id, record.asset) });
-      accountWrites.set(record.id, { ...record, updatedAt: sync.now });
+      seq += 1;
+      // Deleted first, so that the map's order stays the order of the sequence numbers.
+      accountWrites.delete(record.id);
+      accountWrites.set(record.id, { ...record, updatedAt: sync.now, seq });
     }
     usage.set(sync.accountId, after);
-    return { kind: 'applied', listing: null };
+    sequences.set(sync.accountId, seq);
+    const marks = sessions.get(sync.session) ?? stored.sessions.get(sync.session);
+    if (marks === undefined) return { kind: 'applied', since: 0, listing: null };
+    const delivery = afterDelivery(marks, seq);
+    sessions.set(sync.session, delivery.marks);
+    return { kind: 'applied', since: delivery.since, listing: null };
   });
-  return { outcomes, writes, usage };
+  return { outcomes, writes, usage, sequences, sessions };
+}
+
+/** What an applied sync's reply lists: the account's records written after `since` (0: all). */
+export interface ListingRequest {
+  accountId: string;
+  since: number;
 }
 
 /**
- * Accounts whose whole list is read inside the commit that changed them: at most `listedInCommit`
- * records, one page, so that the reply of a small account costs no snapshot of its own.
+ * The listings that the commit reads for the replies: every changes-since listing, of which it
+ * keeps those of at most `listedInCommit` records, and the whole lists of accounts that small.
+ * Each reads one page at most, so that a reply of a few records costs no snapshot of its own.
  */
-export function accountsToList(judgement: Judgement): string[] {
-  const small: string[] = [];
-  for (const [accountId, { records }] of judgement.usage) {
-    if (records <= listedInCommit) small.push(accountId);
-  }
-  return small;
+export function listingsInCommit(
+  syncs: readonly PendingSync[],
+  judgement: Judgement,
+): ListingRequest[] {
+  const wanted = new Map<string, ListingRequest>();
+  judgement.outcomes.forEach((outcome, index) => {
+    if (outcome.kind !== 'applied') return;
+    const { accountId } = syncs[index] as PendingSync;
+    const whole = outcome.since === 0;
+    if (whole && (judgement.usage.get(accountId)?.records ?? 0) > listedInCommit) return;
+    wanted.set(listingKey(accountId, outcome.since), { accountId, since: outcome.since });
+  });
+  return [...wanted.values()];
 }
 
-/** The outcomes with each applied sync's reply text, where its account was listed. */
-export function withListings(
-  outcomes: readonly SyncOutcome[],
-  syncs: readonly PendingSync[],
-  listings: ReadonlyMap<string, string>,
-): SyncOutcome[] {
-  return outcomes.map((outcome, index) => {
-    if (outcome.kind !== 'applied') return outcome;
-    const listing = listings.get((syncs[index] as PendingSync).accountId);
-    return listing === undefined ? outcome : { kind: 'applied', listing };
-  });
+function listingKey(accountId: string, since: number): string {
+  return `${since} ${accountId}`;
+}
+
+/** Listings read by the commit, by account and sequence; a listing too long to keep is null. */
+export class CommitListings {
+  private readonly texts = new Map<string, string | null>();
+
+  set(request: ListingRequest, text: string | null): void {
+    this.texts.set(listingKey(request.accountId, request.since), text);
+  }
+
+  /** The outcomes with each applied sync's reply text, where the commit listed it. */
+  attach(outcomes: readonly SyncOutcome[], syncs: readonly PendingSync[]): SyncOutcome[] {
+    return outcomes.map((outcome, index) => {
+      if (outcome.kind !== 'applied') return outcome;
+      const { accountId } = syncs[index] as PendingSync;
+      const listing = this.texts.get(listingKey(accountId, outcome.since)) ?? null;
+      return { ...outcome, listing };
+    });
+  }
 }

@@ -1,15 +1,16 @@
 import type pg from 'pg';
 import type { ServiceDatabase } from '../db/connect.ts';
 import {
-  accountsToList,
+  CommitListings,
   judgeBatch,
+  listingsInCommit,
   namedRecords,
-  withListings,
   type PendingSync,
   type StoredRecord,
   type SyncOutcome,
 } from './batch_judge.ts';
-import { listingJson, type PageReader, type PageSizes } from './listing.ts';
+import type { DeliveryMarks } from './delivery.ts';
+import { listedInCommit, listingJson, type PageReader, type PageSizes } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
 
 type PostgresService = Extract<ServiceDatabase, { kind: 'postgres' }>;
@@ -18,8 +19,14 @@ type PostgresService = Extract<ServiceDatabase, { kind: 'postgres' }>;
 const lockAccounts = {
   name: 'tavirel_lock_accounts',
   // In id order, so that batches of several instances never wait on each other in a circle.
-  text: `SELECT id, record_count, stored_bytes FROM accounts WHERE id = ANY($1::text[])
-         ORDER BY id FOR UPDATE`,
+  text: `SELECT id, record_count, stored_bytes, last_seq FROM accounts
+         WHERE id = ANY($1::text[]) ORDER BY id FOR UPDATE`,
+};
+// Read under the accounts' locks: every sync of a session's account takes them first.
+const readSessions = {
+  name: 'tavirel_read_sessions',
+  text: `SELECT token_hash, prior_reply_through, last_reply_through FROM sessions
+         WHERE token_hash = ANY($1::text[])`,
 };
 const readRecords = {
   name: 'tavirel_read_records',
@@ -32,17 +39,23 @@ const writeRecords = {
   name: 'tavirel_write_records',
   // The rows come as one JSON text with each record form spliced in as it stands: a json (not
   // jsonb) value keeps its text, so no form is escaped here or rewritten there. The accounts'
-  // usage is written by the same statement.
+  // usage and sequence, and the sessions' marks, are written by the same statement.
   text: `WITH written AS (
-           INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
-           SELECT account_id, record_id, version, deleted, asset::text, updated_at
+           INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq)
+           SELECT account_id, record_id, version, deleted, asset::text, updated_at, seq
            FROM json_to_recordset($1::json) AS r(account_id text, record_id text, version int,
-             deleted int, asset json, updated_at text)
+             deleted int, asset json, updated_at text, seq int)
            ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
-             deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at
+             deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at,
+             seq = excluded.seq
+         ), marked AS (
+           UPDATE sessions AS s SET prior_reply_through = m.prior, last_reply_through = m.last
+           FROM unnest($6::text[], $7::int[], $8::int[]) AS m(token_hash, prior, last)
+           WHERE s.token_hash = m.token_hash
          )
-         UPDATE accounts AS a SET record_count = u.records, stored_bytes = u.bytes
-         FROM unnest($2::text[], $3::int[], $4::int[]) AS u(id, records, bytes)
+         UPDATE accounts AS a SET record_count = u.records, stored_bytes = u.bytes,
+           last_seq = u.seq
+         FROM unnest($2::text[], $3::int[], $4::int[], $5::int[]) AS u(id, records, bytes, seq)
          WHERE a.id = u.id`,
 };
 // A record's item of a listing, built in the database, so that the service holds a listing's
@@ -58,10 +71,26 @@ const readPage = {
                FROM records WHERE account_id = $1 AND record_id > $2
                ORDER BY record_id LIMIT $3) AS page`,
 };
-const listAccounts = {
-  name: 'tavirel_list_accounts',
-  text: `SELECT account_id, string_agg(${listingItem}, ',' ORDER BY record_id) AS items
-         FROM records WHERE account_id = ANY($1::text[]) GROUP BY account_id`,
+const readChangesPage = {
+  name: 'tavirel_read_changes_page',
+  text: `SELECT string_agg(item, ',' ORDER BY seq) AS items, max(seq) AS last,
+                count(*)::int AS count
+         FROM (SELECT seq, ${listingItem} AS item
+               FROM records WHERE account_id = $1 AND seq > $2
+               ORDER BY seq LIMIT $3) AS page`,
+};
+// Each listing one more record than a reply takes here, to tell one that is too long to keep.
+// Rows written before sequence numbers were kept have 0, so a whole listing starts below it.
+const listInCommit = {
+  name: 'tavirel_list_in_commit',
+  text: `SELECT n.account_id, n.since, string_agg(page.item, ',' ORDER BY page.record_id) AS items,
+                count(*)::int AS count
+         FROM unnest($1::text[], $2::int[]) AS n(account_id, since)
+         CROSS JOIN LATERAL (
+           SELECT record_id, ${listingItem} AS item FROM records
+           WHERE account_id = n.account_id AND seq > (CASE WHEN n.since = 0 THEN -1 ELSE n.since END)
+           ORDER BY seq LIMIT ${listedInCommit + 1}) AS page
+         GROUP BY n.account_id, n.since`,
 };
 
 async function inTransaction<T>(
@@ -94,11 +123,26 @@ export function postgresBatchCommitter(
   return (syncs) =>
     inTransaction(service.pool, async (client) => {
       const named = namedRecords(syncs);
-      const locked = await client.query<{ id: string; record_count: number; stored_bytes: number }>(
-        { ...lockAccounts, values: [[...named.keys()]] },
-      );
+      const locked = await client.query<{
+        id: string;
+        record_count: number;
+        stored_bytes: number;
+        last_seq: number;
+      }>({ ...lockAccounts, values: [[...named.keys()]] });
       const usage = new Map<string, Usage>(
         locked.rows.map((row) => [row.id, { records: row.record_count, bytes: row.stored_bytes }]),
+      );
+      const sequences = new Map(locked.rows.map((row) => [row.id, row.last_seq]));
+      const marked = await client.query<{
+        token_hash: string;
+        prior_reply_through: number;
+        last_reply_through: number;
+      }>({ ...readSessions, values: [[...new Set(syncs.map((sync) => sync.session))]] });
+      const sessions = new Map<string, DeliveryMarks>(
+        marked.rows.map((row) => [
+          row.token_hash,
+          { priorReply: row.prior_reply_through, lastReply: row.last_reply_through },
+        ]),
       );
       const accountIds: string[] = [];
       const recordIds: string[] = [];
@@ -124,20 +168,22 @@ export function postgresBatchCommitter(
         }
       }
 
-      const judgement = judgeBatch(syncs, { usage, records }, quota);
+      const judgement = judgeBatch(syncs, { usage, sequences, records, sessions }, quota);
       const rows: string[] = [];
       for (const [accountId, written] of judgement.writes) {
         for (const record of written.values()) {
           rows.push(
             `{"account_id":${JSON.stringify(accountId)},"record_id":${JSON.stringify(record.id)},` +
               `"version":${record.version},"deleted":${record.deleted ? 1 : 0},` +
-              `"asset":${record.asset ?? 'null'},"updated_at":${JSON.stringify(record.updatedAt)}}`,
+              `"asset":${record.asset ?? 'null'},"updated_at":${JSON.stringify(record.updatedAt)},` +
+              `"seq":${record.seq}}`,
           );
         }
       }
       // Every accepted sync writes records and changes its account's usage, so both or neither.
       if (rows.length > 0) {
         const changed = [...judgement.usage];
+        const marks = [...judgement.sessions];
         await client.query({
           ...writeRecords,
           values: [
@@ -145,19 +191,31 @@ export function postgresBatchCommitter(
             changed.map(([id]) => id),
             changed.map(([, account]) => account.records),
             changed.map(([, account]) => account.bytes),
+            changed.map(([id]) => judgement.sequences.get(id)),
+            marks.map(([session]) => session),
+            marks.map(([, mark]) => mark.priorReply),
+            marks.map(([, mark]) => mark.lastReply),
           ],
         });
       }
-      const listings = new Map<string, string>();
-      const small = accountsToList(judgement);
-      if (small.length > 0) {
-        const listed = await client.query<{ account_id: string; items: string }>({
-          ...listAccounts,
-          values: [small],
+      const listings = new CommitListings();
+      const wanted = listingsInCommit(syncs, judgement);
+      if (wanted.length > 0) {
+        const listed = await client.query<{
+          account_id: string;
+          since: number;
+          items: string;
+          count: number;
+        }>({
+          ...listInCommit,
+          values: [wanted.map((request) => request.accountId), wanted.map((r) => r.since)],
         });
-        for (const row of listed.rows) listings.set(row.account_id, listingJson(row.items));
+        for (const row of listed.rows) {
+          const request = { accountId: row.account_id, since: row.since };
+          listings.set(request, row.count > listedInCommit ? null : listingJson(row.items));
+        }
       }
-      return withListings(judgement.outcomes, syncs, listings);
+      return listings.attach(judgement.outcomes, syncs);
     });
 }
 
@@ -165,11 +223,13 @@ export function postgresBatchCommitter(
 export class PostgresReaders {
   constructor(private readonly pool: pg.Pool) {}
 
-  async open(accountId: string, sizes: PageSizes): Promise<PageReader> {
+  async open(accountId: string, since: number, sizes: PageSizes): Promise<PageReader> {
     const client = await this.pool.connect();
     let open = true;
     let failed: Error | undefined;
-    let after = '';
+    // A whole listing goes in id order, the records written after `since` in the order written.
+    const statement = since === 0 ? readPage : readChangesPage;
+    let after: string | number = since === 0 ? '' : since;
     let size = sizes.first;
     const begun = client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     // Seen by `next`, or by `close` through the COMMIT that fails after it.
@@ -178,10 +238,11 @@ export class PostgresReaders {
       next: async () => {
         try {
           await begun;
-          const page = await client.query<{ items: string | null; last: string; count: number }>({
-            ...readPage,
-            values: [accountId, after, size],
-          });
+          const page = await client.query<{
+            items: string | null;
+            last: string | number;
+            count: number;
+          }>({ ...statement, values: [accountId, after, size] });
           const { items, last, count } = page.rows[0] ?? { items: null, last: '', count: 0 };
           if (items === null) return null;
           after = last;

@@ -26,7 +26,9 @@ const concurrentListings = 8;
 /** The records of every account: syncs committed in groups, and replies listed page by page. */
 export class RecordStore {
   private readonly syncs: GroupCommit<PendingSync, SyncOutcome>;
-  private readonly readers: { open(accountId: string, sizes: PageSizes): Promise<PageReader> };
+  private readonly readers: {
+    open(accountId: string, since: number, sizes: PageSizes): Promise<PageReader>;
+  };
   private readonly closeParts: () => Promise<void>;
   private readonly listings = new Semaphore(concurrentListings);
 
@@ -55,17 +57,28 @@ export class RecordStore {
     }
   }
 
-  /** Applies the changes when none conflicts and the quota allows them, otherwise nothing. */
-  sync(accountId: string, changes: readonly Change[], now: string): Promise<SyncOutcome> {
-    return this.syncs.submit({ accountId, changes, now });
+  /**
+   * Applies the changes when none conflicts and the quota allows them, otherwise nothing; an
+   * applied sync moves the delivery marks of `session` (a token hash) in the same commit.
+   */
+  sync(
+    accountId: string,
+    session: string,
+    changes: readonly Change[],
+    now: string,
+  ): Promise<SyncOutcome> {
+    return this.syncs.submit({ accountId, session, changes, now });
   }
 
-  /** The reply that lists every record of the account, tombstones included, in id order. */
-  async listing(accountId: string): Promise<Readable> {
+  /**
+   * The reply that lists the account's records, tombstones included: every one in id order, or
+   * with `since` above 0, those written after that sequence number, in the order written.
+   */
+  async listing(accountId: string, since = 0): Promise<Readable> {
     const release = await this.listings.acquire();
     let reader: PageReader;
     try {
-      reader = await this.readers.open(accountId, pageSizes);
+      reader = await this.readers.open(accountId, since, pageSizes);
     } catch (error) {
       release();
       throw error;

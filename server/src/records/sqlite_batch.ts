@@ -1,14 +1,15 @@
 import type SqliteDatabase from 'better-sqlite3';
 import {
-  accountsToList,
+  CommitListings,
   judgeBatch,
+  listingsInCommit,
   namedRecords,
-  withListings,
   type PendingSync,
   type StoredRecord,
   type SyncOutcome,
 } from './batch_judge.ts';
-import { listingJson, rowItems, type StoredRow } from './listing.ts';
+import type { DeliveryMarks } from './delivery.ts';
+import { listedInCommit, listingJson, rowItems, type StoredRow } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
 
 const rowBytes = 'length(CAST(record_id AS BLOB)) + coalesce(length(CAST(asset AS BLOB)), 0)';
@@ -21,32 +22,46 @@ export function sqliteBatchTransaction(
   sqlite: SqliteDatabase.Database,
   quota: Quota,
 ): (syncs: PendingSync[]) => SyncOutcome[] {
-  const usageOf = sqlite.prepare<[string], { record_count: number; stored_bytes: number }>(
-    'SELECT record_count, stored_bytes FROM accounts WHERE id = ?',
+  const accountOf = sqlite.prepare<
+    [string],
+    { record_count: number; stored_bytes: number; last_seq: number }
+  >('SELECT record_count, stored_bytes, last_seq FROM accounts WHERE id = ?');
+  const sessionOf = sqlite.prepare<[string], { prior: number; last: number }>(
+    `SELECT prior_reply_through AS prior, last_reply_through AS last FROM sessions
+     WHERE token_hash = ?`,
   );
   const recordOf = sqlite.prepare<[string, string], { version: number; bytes: number }>(
     `SELECT version, ${rowBytes} AS bytes FROM records WHERE account_id = ? AND record_id = ?`,
   );
   const upsert = sqlite.prepare(
-    `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
-       deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at`,
+       deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at,
+       seq = excluded.seq`,
   );
-  const setUsage = sqlite.prepare(
-    'UPDATE accounts SET record_count = ?, stored_bytes = ? WHERE id = ?',
+  const setAccount = sqlite.prepare(
+    'UPDATE accounts SET record_count = ?, stored_bytes = ?, last_seq = ? WHERE id = ?',
   );
-  const listAll = sqlite.prepare<[string], StoredRow>(
-    'SELECT record_id, version, deleted, asset FROM records WHERE account_id = ? ORDER BY record_id',
+  const setSession = sqlite.prepare(
+    `UPDATE sessions SET prior_reply_through = ?, last_reply_through = ? WHERE token_hash = ?`,
+  );
+  // One more than a reply takes here, to tell a listing that is too long to keep.
+  const listSince = sqlite.prepare<[string, number, number], StoredRow>(
+    `SELECT record_id, version, deleted, asset FROM
+       (SELECT * FROM records WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?)
+     ORDER BY record_id`,
   );
 
   const inTransaction = sqlite.transaction((syncs: PendingSync[]): SyncOutcome[] => {
     const usage = new Map<string, Usage>();
+    const sequences = new Map<string, number>();
     const records = new Map<string, Map<string, StoredRecord>>();
     for (const [accountId, ids] of namedRecords(syncs)) {
-      const row = usageOf.get(accountId);
+      const row = accountOf.get(accountId);
       if (row === undefined) continue;
       usage.set(accountId, { records: row.record_count, bytes: row.stored_bytes });
+      sequences.set(accountId, row.last_seq);
       const held = new Map<string, StoredRecord>();
       for (const id of ids) {
         const record = recordOf.get(accountId, id);
@@ -54,7 +69,12 @@ export function sqliteBatchTransaction(
       }
       records.set(accountId, held);
     }
-    const judgement = judgeBatch(syncs, { usage, records }, quota);
+    const sessions = new Map<string, DeliveryMarks>();
+    for (const { session } of syncs) {
+      const row = sessionOf.get(session);
+      if (row !== undefined) sessions.set(session, { priorReply: row.prior, lastReply: row.last });
+    }
+    const judgement = judgeBatch(syncs, { usage, sequences, records, sessions }, quota);
     for (const [accountId, written] of judgement.writes) {
       for (const record of written.values()) {
         upsert.run(
@@ -64,17 +84,23 @@ export function sqliteBatchTransaction(
           record.deleted ? 1 : 0,
           record.asset,
           record.updatedAt,
+          record.seq,
         );
       }
     }
     for (const [accountId, { records: count, bytes }] of judgement.usage) {
-      setUsage.run(count, bytes, accountId);
+      setAccount.run(count, bytes, judgement.sequences.get(accountId), accountId);
     }
-    const listings = new Map<string, string>();
-    for (const accountId of accountsToList(judgement)) {
-      listings.set(accountId, listingJson(rowItems(listAll.all(accountId))));
+    for (const [session, marks] of judgement.sessions) {
+      setSession.run(marks.priorReply, marks.lastReply, session);
     }
-    return withListings(judgement.outcomes, syncs, listings);
+    const listings = new CommitListings();
+    for (const request of listingsInCommit(syncs, judgement)) {
+      // Rows written before sequence numbers were kept have 0, so a whole listing starts below.
+      const rows = listSince.all(request.accountId, request.since || -1, listedInCommit + 1);
+      listings.set(request, rows.length > listedInCommit ? null : listingJson(rowItems(rows)));
+    }
+    return listings.attach(judgement.outcomes, syncs);
   });
 
   return (syncs) => inTransaction.immediate(syncs);

@@ -12,14 +12,18 @@ export class SqliteReaders {
 
   constructor(private readonly file: string) {}
 
-  async open(accountId: string, sizes: PageSizes): Promise<PageReader> {
+  async open(accountId: string, since: number, sizes: PageSizes): Promise<PageReader> {
     const connection = this.idle.pop() ?? this.connect();
     connection.exec('BEGIN');
-    const page = connection.prepare<[string, string, number], StoredRow>(
-      `SELECT record_id, version, deleted, asset FROM records
-       WHERE account_id = ? AND record_id > ? ORDER BY record_id LIMIT ?`,
+    // A whole listing goes in id order, the records written after `since` in the order written.
+    const page = connection.prepare<[string, string | number, number], StoredRow & { seq: number }>(
+      since === 0
+        ? `SELECT record_id, version, deleted, asset, seq FROM records
+           WHERE account_id = ? AND record_id > ? ORDER BY record_id LIMIT ?`
+        : `SELECT record_id, version, deleted, asset, seq FROM records
+           WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
     );
-    let after = '';
+    let after: string | number = since === 0 ? '' : since;
     let size = sizes.first;
     let open = true;
     return {
@@ -27,7 +31,7 @@ export class SqliteReaders {
         const rows = page.all(accountId, after, size);
         const last = rows.at(-1);
         if (last === undefined) return null;
-        after = last.record_id;
+        after = since === 0 ? last.record_id : last.seq;
         const final = rows.length < size;
         size = sizes.then;
         return { items: rowItems(rows), final };

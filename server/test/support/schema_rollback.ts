@@ -1,0 +1,11 @@
+import { sql, type Kysely } from 'kysely';
+
+/** Takes the schema back to before the change sequence, as a database of that time was. */
+export async function dropChangeSequence(db: Kysely<unknown>): Promise<void> {
+  await sql`DROP INDEX records_by_seq`.execute(db);
+  await sql`ALTER TABLE records DROP COLUMN seq`.execute(db);
+  await sql`ALTER TABLE accounts DROP COLUMN last_seq`.execute(db);
+  await sql`ALTER TABLE sessions DROP COLUMN prior_reply_through`.execute(db);
+  await sql`ALTER TABLE sessions DROP COLUMN last_reply_through`.execute(db);
+  await sql`DELETE FROM kysely_migration WHERE name = '0004_change_sequence'`.execute(db);
+}
