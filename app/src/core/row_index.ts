@@ -1,4 +1,4 @@
-import type { Executor } from './sqlite';
+import type { Executor, SqlValue } from './sqlite';
 
 /** What the application of a reply needs to know of a local row. */
 export interface IndexedRow {
@@ -6,6 +6,11 @@ export interface IndexedRow {
   syncId: string | null;
   dirty: boolean;
   deleted: boolean;
+}
+
+/** A JSON array that the database wrote; a missing one is empty. */
+function jsonList(text: SqlValue | undefined): unknown[] {
+  return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : [];
 }
 
 /**
@@ -19,33 +24,28 @@ export class RowIndex {
 
   static async read(tx: Executor): Promise<RowIndex> {
     const index = new RowIndex();
-    // Every id and sync id in one row, as two JSON arrays of the same length: a driver hands over
-    // one value far more cheaply than a row per record, and JSON.parse reads the lists quickly.
+    // The whole table in one row of JSON arrays, read in one pass: a driver hands over one value
+    // far more cheaply than a row per record. Most rows are clean and live, so only the ids of the
+    // others are listed for the flags.
     const [lists] = await tx.query(
-      'SELECT json_group_array(id) AS ids, json_group_array(syncId) AS syncIds ' +
-        'FROM (SELECT id, syncId FROM assets ORDER BY id)',
+      'SELECT json_group_array(id) AS ids, json_group_array(syncId) AS syncIds, ' +
+        'json_group_array(id) FILTER (WHERE dirty = 1) AS dirtyIds, ' +
+        'json_group_array(id) FILTER (WHERE deleted = 1) AS deletedIds ' +
+        'FROM (SELECT id, syncId, dirty, deleted FROM assets ORDER BY id)',
     );
-    const ids = JSON.parse(String(lists?.ids ?? '[]')) as number[];
-    const syncIds = JSON.parse(String(lists?.syncIds ?? '[]')) as unknown[];
+    const ids = jsonList(lists?.ids);
+    const syncIds = jsonList(lists?.syncIds);
+    const dirty = new Set(jsonList(lists?.dirtyIds));
+    const deleted = new Set(jsonList(lists?.deletedIds));
     for (let i = 0; i < ids.length; i++) {
+      const id = ids[i] as number;
       const syncId = syncIds[i];
       index.add({
-        id: ids[i] as number,
+        id,
         syncId: typeof syncId === 'string' ? syncId : null,
-        dirty: false,
-        deleted: false,
+        dirty: dirty.has(id),
+        deleted: deleted.has(id),
       });
-    }
-    // Most rows are clean and live: the flags are read only for the rows that have one set, which
-    // makes reading a large table markedly cheaper.
-    const flagged = await tx.query(
-      'SELECT id, dirty, deleted FROM assets WHERE dirty = 1 OR deleted = 1',
-    );
-    for (const { id, dirty, deleted } of flagged) {
-      const row = index.withLocalId(id as number);
-      if (row === undefined) continue;
-      row.dirty = dirty === 1;
-      row.deleted = deleted === 1;
     }
     return index;
   }

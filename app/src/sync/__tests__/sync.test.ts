@@ -206,6 +206,28 @@ describe('applying what is received', () => {
     await expect(store.all()).resolves.toHaveLength(5);
   });
 
+  test.each([
+    ['a quotation mark, a comma and a space', 'a"b, c'],
+    ['a reverse solidus', 'a\\b'],
+    ['control characters', 'a\nb\tc\u0001'],
+    ['accented letters', 'ação-ü'],
+    ['a character past the basic plane', 'id-😀'],
+  ])('a sync id with %s is found again by the next reply', async (_case, syncId) => {
+    const { api, store, stub } = world();
+    stub.on('assets', {
+      body: { records: [{ id: syncId, version: 1, asset: serviceAsset({ ticker: 'ONE3' }) }] },
+    });
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe('0 enviado(s), 1 recebido(s).');
+    stub.on('assets', {
+      body: { records: [{ id: syncId, version: 2, asset: serviceAsset({ ticker: 'TWO3' }) }] },
+    });
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe('0 enviado(s), 0 recebido(s).');
+    const rows = await store.allForSync();
+    expect(rows.map((row) => [row.syncId, row.syncVersion, row.ticker])).toEqual([
+      [syncId, 2, 'TWO3'],
+    ]);
+  });
+
   test('a reply that arrives after the user edited or deleted a sent record keeps the edit', async () => {
     const { api, store, stub } = world();
     const edited = await saved(store, purchase({ ticker: 'EDIT3', quantity: 10 }));
