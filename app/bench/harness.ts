@@ -14,18 +14,38 @@ export interface TimingOptions {
 /** Median wall time of `work` in milliseconds. */
 export async function medianMs(
   work: () => Promise<unknown> | unknown,
-  { runs = 5, warmup = 1, setup }: TimingOptions = {},
+  options: TimingOptions = {},
 ): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < warmup + runs; i++) {
-    await setup?.();
-    const start = performance.now();
-    await work();
-    const elapsed = performance.now() - start;
-    if (i >= warmup) samples.push(elapsed);
-  }
+  return (await alternatingMediansMs({ work }, options)).work;
+}
+
+function median(samples: number[]): number {
   samples.sort((a, b) => a - b);
   return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Median wall times of works, synchronous or not, measured in turn, round after round, with
+ * `setup` before each run: a burst of load on the machine falls on a figure and its baseline alike
+ * rather than on whichever ran at that moment.
+ */
+export async function alternatingMediansMs<Name extends string>(
+  works: Record<Name, () => Promise<unknown> | unknown>,
+  { runs = 5, warmup = 1, setup }: TimingOptions = {},
+): Promise<Record<Name, number>> {
+  const names = Object.keys(works) as Name[];
+  const samples = new Map<Name, number[]>(names.map((name) => [name, []]));
+  for (let i = 0; i < warmup + runs; i++) {
+    for (const name of names) {
+      await setup?.();
+      const start = performance.now();
+      await works[name]();
+      if (i >= warmup) samples.get(name)?.push(performance.now() - start);
+    }
+  }
+  const medians = {} as Record<Name, number>;
+  for (const [name, times] of samples) medians[name] = median(times);
+  return medians;
 }
 
 /**
@@ -47,10 +67,7 @@ export function interleavedMediansMs<Name extends string>(
     }
   }
   const medians = {} as Record<Name, number>;
-  for (const [name, times] of samples) {
-    times.sort((a, b) => a - b);
-    medians[name] = times[Math.floor(times.length / 2)] ?? Number.NaN;
-  }
+  for (const [name, times] of samples) medians[name] = median(times);
   return medians;
 }
 

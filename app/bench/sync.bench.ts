@@ -24,11 +24,13 @@ import { SyncApi } from '../src/sync/sync';
 import { nodeFetch } from '../src/test_support/node_fetch';
 import { receivedRecords } from '../src/sync/received';
 import { assetRow, type Row } from '../src/sync/record_form';
-import { medianMs, note, report } from './harness';
+import { alternatingMediansMs, medianMs, note, report } from './harness';
 
 const RECORDS = 10_000;
 const FEW = 1_000;
 const OWNER = 'acc-1';
+// The warm-up round and the measured ones of each comparison (the harness's default).
+const ROUNDS = 6;
 
 function syncId(i: number): string {
   return `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
@@ -144,19 +146,17 @@ async function benchInserts({ store, raw }: Bench): Promise<void> {
   const sql = `INSERT INTO assets (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   const insert = raw.prepare(sql);
   const empty = () => void raw.exec('DELETE FROM assets');
-  const bare = await medianMs(
-    () => raw.transaction(() => rows.forEach((row) => insert.run(...row)))(),
-    { setup: empty },
-  );
-  const building = await medianMs(
-    () => raw.transaction(() => value.records.forEach((r) => insert.run(...rawValues(r))))(),
-    { setup: empty },
-  );
-  const layered = await medianMs(() => throughConnection(store, sql, rows), { setup: empty });
   let received = 0;
-  const measured = await medianMs(async () => (received = await apply(store, value)), {
-    setup: empty,
-  });
+  const { bare, building, layered, measured } = await alternatingMediansMs(
+    {
+      bare: () => raw.transaction(() => rows.forEach((row) => insert.run(...row)))(),
+      building: () =>
+        raw.transaction(() => value.records.forEach((r) => insert.run(...rawValues(r))))(),
+      layered: () => throughConnection(store, sql, rows),
+      measured: async () => (received = await apply(store, value)),
+    },
+    { setup: empty },
+  );
   report(`apply a reply of ${RECORDS} new records, vs raw INSERTs`, measured, bare, { goal: 2 });
   report(
     `  the same, vs raw INSERTs that build each row from the reply (incomes by JSON.stringify)`,
@@ -191,19 +191,18 @@ async function benchUpdates({ store, raw }: Bench): Promise<void> {
   const sql = `UPDATE assets SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
   const update = raw.prepare(sql);
   const readIds = raw.prepare('SELECT id, syncId FROM assets');
-  const bare = await medianMs(() =>
-    raw.transaction(() => rows.forEach((row) => update.run(...row)))(),
-  );
-  const building = await medianMs(() =>
-    raw.transaction(() => {
-      const known = new Map(
-        (readIds.all() as { id: number; syncId: string }[]).map((row) => [row.syncId, row.id]),
-      );
-      for (const record of value.records) update.run(...rawValues(record), known.get(record.id));
-    })(),
-  );
-  const layered = await medianMs(() => throughConnection(store, sql, rows));
-  const measured = await medianMs(() => apply(store, value));
+  const { bare, building, layered, measured } = await alternatingMediansMs({
+    bare: () => raw.transaction(() => rows.forEach((row) => update.run(...row)))(),
+    building: () =>
+      raw.transaction(() => {
+        const known = new Map(
+          (readIds.all() as { id: number; syncId: string }[]).map((row) => [row.syncId, row.id]),
+        );
+        for (const record of value.records) update.run(...rawValues(record), known.get(record.id));
+      })(),
+    layered: () => throughConnection(store, sql, rows),
+    measured: () => apply(store, value),
+  });
   report(`apply a reply of ${RECORDS} updates of known records, vs raw UPDATEs`, measured, bare, {
     goal: 2,
   });
@@ -219,8 +218,10 @@ async function benchUpdates({ store, raw }: Bench): Promise<void> {
 
   const few = reply(FEW, 3);
   const many = reply(RECORDS, 3);
-  const fewMs = await medianMs(() => apply(store, few));
-  const manyMs = await medianMs(() => apply(store, many));
+  const { fewMs, manyMs } = await alternatingMediansMs({
+    fewMs: () => apply(store, few),
+    manyMs: () => apply(store, many),
+  });
   note(
     `apply ${FEW} updates`,
     `${fewMs.toFixed(1)} ms (${((fewMs / FEW) * 1000).toFixed(1)} µs each)`,
@@ -296,7 +297,7 @@ async function benchEndToEnd({ store, raw }: Bench): Promise<void> {
   // measured run, of the baselines nor of the sync, pays for building its reply.
   const prepareTexts = () => {
     for (const at of texts.keys()) if (at < edition) texts.delete(at);
-    for (let at = edition; at <= edition + 8; at++) textOf(at);
+    for (let at = edition; at <= edition + 3 * ROUNDS; at++) textOf(at);
   };
 
   try {
@@ -310,11 +311,14 @@ async function benchEndToEnd({ store, raw }: Bench): Promise<void> {
           };
       if (known) await api.sync(store, account);
       prepareTexts();
-      const afterParse = await medianMs(() => rawWrite(textOf(edition), known), { setup });
-      prepareTexts();
-      const baseline = await medianMs(() => overHttp(known), { setup });
-      prepareTexts();
-      const measured = await medianMs(() => api.sync(store, account), { setup });
+      const { afterParse, baseline, measured } = await alternatingMediansMs(
+        {
+          afterParse: () => rawWrite(textOf(edition), known),
+          baseline: () => overHttp(known),
+          measured: () => api.sync(store, account),
+        },
+        { setup },
+      );
       report(
         `sync of ${RECORDS} ${kind} records end to end, vs raw writes after parsing the reply`,
         measured,
