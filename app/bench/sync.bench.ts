@@ -183,45 +183,75 @@ async function benchUpdates({ store, raw }: Bench): Promise<void> {
       (row) => [row.syncId, row.id],
     ),
   );
-  const value = reply(RECORDS, 2);
-  const rows = value.records
-    .map(storedRow)
-    .map((row) => [...Object.values(row), ids.get(row.syncId as string) as number]);
-  const columns = Object.keys(storedRow(value.records[0] as ServiceRecord));
+  const columns = Object.keys(storedRow(reply(1, 1).records[0] as ServiceRecord));
   const sql = `UPDATE assets SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
   const update = raw.prepare(sql);
   const readIds = raw.prepare('SELECT id, syncId FROM assets');
-  const { bare, building, layered, measured } = await alternatingMediansMs({
-    bare: () => raw.transaction(() => rows.forEach((row) => update.run(...row)))(),
-    building: () =>
-      raw.transaction(() => {
-        const known = new Map(
-          (readIds.all() as { id: number; syncId: string }[]).map((row) => [row.syncId, row.id]),
-        );
-        for (const record of value.records) update.run(...rawValues(record), known.get(record.id));
-      })(),
-    layered: () => throughConnection(store, sql, rows),
-    measured: () => apply(store, value),
+  /** A reply of one edition of every record, and the rows that raw UPDATEs write for it. */
+  const editionOf = (at: number) => {
+    const value = reply(RECORDS, at);
+    const rows = value.records
+      .map(storedRow)
+      .map((row) => [...Object.values(row), ids.get(row.syncId as string) as number]);
+    return { value, rows };
+  };
+  let edition = 1;
+  let current = editionOf(++edition);
+  const compare = async (label: string, setup?: () => void) => {
+    const { bare, building, layered, measured } = await alternatingMediansMs(
+      {
+        bare: () => raw.transaction(() => current.rows.forEach((row) => update.run(...row)))(),
+        building: () =>
+          raw.transaction(() => {
+            const known = new Map(
+              (readIds.all() as { id: number; syncId: string }[]).map((row) => [
+                row.syncId,
+                row.id,
+              ]),
+            );
+            for (const record of current.value.records) {
+              update.run(...rawValues(record), known.get(record.id));
+            }
+          })(),
+        layered: () => throughConnection(store, sql, current.rows),
+        measured: () => apply(store, current.value),
+      },
+      { setup },
+    );
+    report(label, measured, bare, { goal: 2 });
+    report(
+      `  the same, vs raw UPDATEs that read the ids and build each row from the reply`,
+      measured,
+      building,
+      { goal: 2 },
+    );
+    report(`  the same, vs those UPDATEs through the store's connection`, measured, layered, {
+      goal: 2,
+    });
+  };
+  // Every run, of the baselines and of the apply, writes an edition the table does not hold yet,
+  // so that every row changes; then the same edition again and again, which changes nothing.
+  await compare(`apply a reply of ${RECORDS} updates of known records, vs raw UPDATEs`, () => {
+    current = editionOf(++edition);
   });
-  report(`apply a reply of ${RECORDS} updates of known records, vs raw UPDATEs`, measured, bare, {
-    goal: 2,
-  });
-  report(
-    `  the same, vs raw UPDATEs that read the ids and build each row from the reply`,
-    measured,
-    building,
-    { goal: 2 },
+  await compare(
+    `apply a reply of ${RECORDS} known records as the table holds them, vs raw UPDATEs`,
   );
-  report(`  the same, vs those UPDATEs through the store's connection`, measured, layered, {
-    goal: 2,
-  });
 
-  const few = reply(FEW, 3);
-  const many = reply(RECORDS, 3);
-  const { fewMs, manyMs } = await alternatingMediansMs({
-    fewMs: () => apply(store, few),
-    manyMs: () => apply(store, many),
-  });
+  let few = reply(FEW, edition);
+  let many = reply(RECORDS, edition);
+  const { fewMs, manyMs } = await alternatingMediansMs(
+    {
+      fewMs: () => apply(store, few),
+      manyMs: () => apply(store, many),
+    },
+    {
+      setup: () => {
+        few = reply(FEW, ++edition);
+        many = reply(RECORDS, edition);
+      },
+    },
+  );
   note(
     `apply ${FEW} updates`,
     `${fewMs.toFixed(1)} ms (${((fewMs / FEW) * 1000).toFixed(1)} µs each)`,
