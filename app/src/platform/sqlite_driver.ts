@@ -1,23 +1,38 @@
 // The SQLite driver of the application over expo-sqlite: the platform's SQLite on Android and
 // iOS, wa-sqlite in a worker over the origin private file system on the web.
-import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  defaultDatabaseDirectory,
+  openDatabaseAsync,
+  type SQLiteDatabase,
+  type SQLiteStatement,
+} from 'expo-sqlite';
 
 import { DatabaseInUseError } from '../core/errors';
 import type { OpenDriver, RunResult, SqlRow, SqlValue, SqliteDriver } from '../core/sqlite';
 import { holdDatabase, type Release } from './database_lock';
 
+// The application issues a handful of fixed statements. Kept prepared, each call is one trip to
+// the native side (or the web's worker); through runAsync and getAllAsync it would be three, with
+// the statement parsed again, for every row written.
+const MAX_CACHED_STATEMENTS = 64;
+
 class ExpoDriver implements SqliteDriver {
+  private readonly _statements = new Map<string, SQLiteStatement>();
+
   constructor(
     private readonly _db: SQLiteDatabase,
     private readonly _release: Release,
   ) {}
 
-  all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this._db.getAllAsync<SqlRow>(sql, [...args]);
+  async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const statement = await this._prepare(sql);
+    // Read to the end, so that the statement holds no read lock once it has answered.
+    return (await statement.executeAsync<SqlRow>([...args])).getAllAsync();
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    const { changes, lastInsertRowId } = await this._db.runAsync(sql, [...args]);
+    const statement = await this._prepare(sql);
+    const { changes, lastInsertRowId } = await statement.executeAsync([...args]);
     return { changes, lastInsertRowId };
   }
 
@@ -27,10 +42,29 @@ class ExpoDriver implements SqliteDriver {
 
   async close(): Promise<void> {
     try {
+      await this._finalizeAll();
       await this._db.closeAsync();
     } finally {
       this._release();
     }
+  }
+
+  // Calls reach the driver one at a time (see core/sqlite.ts), so a statement is never run twice
+  // at once, nor finalized while it runs.
+  private async _prepare(sql: string): Promise<SQLiteStatement> {
+    let statement = this._statements.get(sql);
+    if (statement === undefined) {
+      if (this._statements.size >= MAX_CACHED_STATEMENTS) await this._finalizeAll();
+      statement = await this._db.prepareAsync(sql);
+      this._statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private async _finalizeAll(): Promise<void> {
+    const statements = [...this._statements.values()];
+    this._statements.clear();
+    await Promise.allSettled(statements.map((statement) => statement.finalizeAsync()));
   }
 }
 
