@@ -228,6 +228,33 @@ describe('applying what is received', () => {
     ]);
   });
 
+  test('of rows sharing a sync id, the one of lowest id takes what is received, then the next', async () => {
+    const { api, store, stub } = world();
+    const first = await confirmedRecord(store, purchase({ ticker: 'FIRST3' }), ID_A, 1);
+    const second = await confirmedRecord(store, purchase({ ticker: 'SECOND3' }), ID_A, 1);
+    const tickers = async () => [
+      (await rowOf(store, first))?.ticker,
+      (await rowOf(store, second))?.ticker,
+    ];
+
+    stub.on('assets', {
+      body: { records: [{ id: ID_A, version: 2, asset: serviceAsset({ ticker: 'WEB3' }) }] },
+    });
+    await api.sync(store, ACCOUNT);
+    expect(await tickers()).toEqual(['WEB3', 'SECOND3']);
+
+    stub.on('assets', {
+      body: {
+        records: [
+          { id: ID_A, version: 3, deleted: true },
+          { id: ID_A, version: 4, asset: serviceAsset({ ticker: 'AGAIN3' }) },
+        ],
+      },
+    });
+    await api.sync(store, ACCOUNT);
+    expect(await tickers()).toEqual([undefined, 'AGAIN3']);
+  });
+
   test('a reply that arrives after the user edited or deleted a sent record keeps the edit', async () => {
     const { api, store, stub } = world();
     const edited = await saved(store, purchase({ ticker: 'EDIT3', quantity: 10 }));
