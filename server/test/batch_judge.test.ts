@@ -33,8 +33,8 @@ const stored: StoredState = {
   ]),
   records: new Map([['a', new Map([['r1', { version: 2, bytes: 4 }]])]]),
   sessions: new Map([
-    ['session of a', { priorReply: 3, lastReply: 5 }],
-    ['session of b', { priorReply: 0, lastReply: 0 }],
+    ['session of a', { priorReply: 3, lastReply: 5, lastSent: '' }],
+    ['session of b', { priorReply: 0, lastReply: 0, lastSent: '' }],
   ]),
 };
 const roomy = { maxRecords: 10, maxBytes: 1000 };
@@ -85,9 +85,9 @@ test("each write takes its account's next sequence number, and each reply starts
   const elsewhere: PendingSync = { ...sync('a', put('r3', 0)), session: 'signed out meanwhile' };
   const { outcomes, writes, sequences, sessions } = judgeBatch(
     [
-      sync('a', put('r1', 2), put('r2', 0)),
+      sync('a', put('r1', 2, '{"v":1}'), put('r2', 0, '{"v":2}')),
       sync('a', put('r2', 0)), // a conflict moves neither the sequence nor the marks
-      sync('a', put('r1', 3)),
+      sync('a', put('r1', 3, '{"v":3}')),
       elsewhere,
       sync('b', put('r1', 0)),
     ],
@@ -118,10 +118,12 @@ test("each write takes its account's next sequence number, and each reply starts
     ]),
   );
   assert.deepEqual(
-    sessions,
+    new Map(
+      [...sessions].map(([session, marks]) => [session, [marks.priorReply, marks.lastReply]]),
+    ),
     new Map([
-      ['session of a', { priorReply: 7, lastReply: 8 }],
-      ['session of b', { priorReply: 0, lastReply: 1 }],
+      ['session of a', [7, 8]],
+      ['session of b', [0, 1]],
     ]),
   );
 });

@@ -78,6 +78,14 @@ for (const backend of backends()) {
         },
       ],
       [
+        'new records, twice in a row',
+        async (phone) => {
+          await phone.sync([change(randomUUID(), 0)], true);
+          await phone.sync([change(randomUUID(), 0)], true);
+          assert.equal((await phone.sync([change(randomUUID(), 0)])).status, 200);
+        },
+      ],
+      [
         'an edit, which the phone sends again, then keeps as a copy',
         async (phone, mine) => {
           const edit = change(mine, phone.version(mine), assetForm({ quantity: 7 }));

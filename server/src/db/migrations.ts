@@ -103,6 +103,14 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0005_last_sent': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('last_sent', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -27,6 +27,8 @@ export interface SessionsTable {
   prior_reply_through: Generated<number>;
   /** The account's sequence through which this session's last sync reply listed its records. */
   last_reply_through: Generated<number>;
+  /** Marks of the changes of the session's last accepted sync, to know them when sent again. */
+  last_sent: Generated<string>;
 }
 
 export interface RecordsTable {

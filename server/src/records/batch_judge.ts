@@ -1,7 +1,7 @@
 import type { Change } from './change_form.ts';
 import { listedInCommit } from './listing.ts';
 import { quotaRefusal, recordBytes, type Quota, type Usage } from './quota.ts';
-import { afterDelivery, type DeliveryMarks } from './delivery.ts';
+import { afterDelivery, afterRefusal, type DeliveryMarks } from './delivery.ts';
 
 /** A sync waiting for its batch: the account's changes as they were checked. */
 export interface PendingSync {
@@ -55,7 +55,7 @@ export interface Judgement {
   usage: Map<string, Usage>;
   /** The last sequence number of each account that an accepted sync changed. */
   sequences: Map<string, number>;
-  /** The new marks of each session whose sync was accepted. */
+  /** The new marks of each session whose sync was accepted, or refused as a repeat. */
   sessions: Map<string, DeliveryMarks>;
 }
 
@@ -102,7 +102,12 @@ export function judgeBatch(
       const { id, deleted, asset } = change;
       written.set(id, { id, version: current + 1, deleted, asset });
     }
-    if (conflicts.length > 0) return { kind: 'conflict', conflicts };
+    if (conflicts.length > 0) {
+      const marks = sessions.get(sync.session) ?? stored.sessions.get(sync.session);
+      const refused = marks && afterRefusal(marks, sync.changes);
+      if (refused) sessions.set(sync.session, refused);
+      return { kind: 'conflict', conflicts };
+    }
 
     const after = { ...before };
     for (const record of written.values()) {
@@ -127,7 +132,7 @@ export function judgeBatch(
     sequences.set(sync.accountId, seq);
     const marks = sessions.get(sync.session) ?? stored.sessions.get(sync.session);
     if (marks === undefined) return { kind: 'applied', since: 0, listing: null };
-    const delivery = afterDelivery(marks, seq);
+    const delivery = afterDelivery(marks, sync.changes, seq);
     sessions.set(sync.session, delivery.marks);
     return { kind: 'applied', since: delivery.since, listing: null };
   });

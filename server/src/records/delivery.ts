@@ -1,27 +1,74 @@
+import { createHash } from 'node:crypto';
+import type { Change } from './change_form.ts';
+
 /**
  * What a session's sync replies listed, as sequence numbers of its account's changes: the reply
  * before last listed the account through `priorReply`, the last one through `lastReply`. A new
- * session has both at 0.
+ * session has both at 0. `lastSent` marks what the last accepted sync sent, to know it again.
  */
 export interface DeliveryMarks {
   priorReply: number;
   lastReply: number;
+  lastSent: string;
+}
+
+/**
+ * A mark of each change that stays the same when a phone sends it again: an asset's text, which
+ * a new record keeps when it is sent again under a new id, or a deletion's id and version.
+ */
+function sentMarks(changes: readonly Change[]): string[] {
+  return changes.map((change) =>
+    createHash('sha256')
+      .update(change.asset ?? `${change.id}@${change.baseVersion}`)
+      .digest('base64url')
+      .slice(0, 12),
+  );
+}
+
+/** Whether the changes repeat some of the last accepted sync's: its reply was not applied. */
+function repeatsLast(marks: DeliveryMarks, sent: readonly string[]): boolean {
+  if (marks.lastSent === '') return false;
+  const last = new Set(marks.lastSent.split(' '));
+  return sent.some((mark) => last.has(mark));
 }
 
 /**
  * Where the reply of a session's accepted sync starts, and the session's marks after it, once
  * the sync left its account at sequence `seq`.
  *
- * Nothing tells whether a device applied a reply: it may have been lost on the way, or its
- * apply failed. So a reply starts where the one before last ended, not the last one: it lists
- * again what the last reply listed, and a device that missed that reply gets it whole in this
- * one. Its own unapplied changes are resent on their old versions and refused as conflicts,
- * which move no marks, so the next accepted sync still starts there. Starting at 0 lists the
- * whole account, which is how a new session's first two syncs answer.
+ * Nothing tells for sure whether a device applied a reply: it may have been lost on the way, or
+ * its apply failed. So a reply starts where the one before last ended, not the last one: it
+ * lists again what the last reply listed, and a device that missed that reply gets it whole in
+ * this one. A device that missed it also sends its changes again (new records under new ids),
+ * and then the start stays where it was, so that missing several replies in a row loses nothing
+ * either. Starting at 0 lists the whole account, which is how a new session's first two syncs
+ * answer.
+ *
+ * What this cannot tell: syncs of one session running at once (two tabs of a browser) of which
+ * several replies are lost, while a later one is applied without sending their changes again.
+ * What it misses then comes with the phone's next sync without changes, which lists everything.
  */
 export function afterDelivery(
   marks: DeliveryMarks,
+  changes: readonly Change[],
   seq: number,
 ): { since: number; marks: DeliveryMarks } {
-  return { since: marks.priorReply, marks: { priorReply: marks.lastReply, lastReply: seq } };
+  const sent = sentMarks(changes);
+  const start = repeatsLast(marks, sent) ? marks.priorReply : marks.lastReply;
+  return {
+    since: marks.priorReply,
+    marks: { priorReply: start, lastReply: seq, lastSent: sent.join(' ') },
+  };
+}
+
+/**
+ * The marks after a refused sync: when it repeats the last accepted one, whose reply was then
+ * not applied, that reply no longer counts; otherwise nothing moves (null).
+ */
+export function afterRefusal(
+  marks: DeliveryMarks,
+  changes: readonly Change[],
+): DeliveryMarks | null {
+  if (!repeatsLast(marks, sentMarks(changes)) || marks.lastReply === marks.priorReply) return null;
+  return { ...marks, lastReply: marks.priorReply };
 }

@@ -25,7 +25,7 @@ const lockAccounts = {
 // Read under the accounts' locks: every sync of a session's account takes them first.
 const readSessions = {
   name: 'tavirel_read_sessions',
-  text: `SELECT token_hash, prior_reply_through, last_reply_through FROM sessions
+  text: `SELECT token_hash, prior_reply_through, last_reply_through, last_sent FROM sessions
          WHERE token_hash = ANY($1::text[])`,
 };
 const readRecords = {
@@ -49,8 +49,10 @@ const writeRecords = {
              deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at,
              seq = excluded.seq
          ), marked AS (
-           UPDATE sessions AS s SET prior_reply_through = m.prior, last_reply_through = m.last
-           FROM unnest($6::text[], $7::int[], $8::int[]) AS m(token_hash, prior, last)
+           UPDATE sessions AS s SET prior_reply_through = m.prior, last_reply_through = m.last,
+             last_sent = m.sent
+           FROM unnest($6::text[], $7::int[], $8::int[], $9::text[]) AS m(token_hash, prior, last,
+             sent)
            WHERE s.token_hash = m.token_hash
          )
          UPDATE accounts AS a SET record_count = u.records, stored_bytes = u.bytes,
@@ -137,11 +139,16 @@ export function postgresBatchCommitter(
         token_hash: string;
         prior_reply_through: number;
         last_reply_through: number;
+        last_sent: string;
       }>({ ...readSessions, values: [[...new Set(syncs.map((sync) => sync.session))]] });
       const sessions = new Map<string, DeliveryMarks>(
         marked.rows.map((row) => [
           row.token_hash,
-          { priorReply: row.prior_reply_through, lastReply: row.last_reply_through },
+          {
+            priorReply: row.prior_reply_through,
+            lastReply: row.last_reply_through,
+            lastSent: row.last_sent,
+          },
         ]),
       );
       const accountIds: string[] = [];
@@ -180,8 +187,9 @@ export function postgresBatchCommitter(
           );
         }
       }
-      // Every accepted sync writes records and changes its account's usage, so both or neither.
-      if (rows.length > 0) {
+      // Every accepted sync writes records and changes its account's usage, so both or neither;
+      // a refused one may move its session's marks alone.
+      if (rows.length > 0 || judgement.sessions.size > 0) {
         const changed = [...judgement.usage];
         const marks = [...judgement.sessions];
         await client.query({
@@ -195,6 +203,7 @@ export function postgresBatchCommitter(
             marks.map(([session]) => session),
             marks.map(([, mark]) => mark.priorReply),
             marks.map(([, mark]) => mark.lastReply),
+            marks.map(([, mark]) => mark.lastSent),
           ],
         });
       }

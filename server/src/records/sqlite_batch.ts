@@ -26,9 +26,9 @@ export function sqliteBatchTransaction(
     [string],
     { record_count: number; stored_bytes: number; last_seq: number }
   >('SELECT record_count, stored_bytes, last_seq FROM accounts WHERE id = ?');
-  const sessionOf = sqlite.prepare<[string], { prior: number; last: number }>(
-    `SELECT prior_reply_through AS prior, last_reply_through AS last FROM sessions
-     WHERE token_hash = ?`,
+  const sessionOf = sqlite.prepare<[string], { prior: number; last: number; sent: string }>(
+    `SELECT prior_reply_through AS prior, last_reply_through AS last, last_sent AS sent
+     FROM sessions WHERE token_hash = ?`,
   );
   const recordOf = sqlite.prepare<[string, string], { version: number; bytes: number }>(
     `SELECT version, ${rowBytes} AS bytes FROM records WHERE account_id = ? AND record_id = ?`,
@@ -44,7 +44,8 @@ export function sqliteBatchTransaction(
     'UPDATE accounts SET record_count = ?, stored_bytes = ?, last_seq = ? WHERE id = ?',
   );
   const setSession = sqlite.prepare(
-    `UPDATE sessions SET prior_reply_through = ?, last_reply_through = ? WHERE token_hash = ?`,
+    `UPDATE sessions SET prior_reply_through = ?, last_reply_through = ?, last_sent = ?
+     WHERE token_hash = ?`,
   );
   // One more than a reply takes here, to tell a listing that is too long to keep.
   const listSince = sqlite.prepare<[string, number, number], StoredRow>(
@@ -72,7 +73,8 @@ export function sqliteBatchTransaction(
     const sessions = new Map<string, DeliveryMarks>();
     for (const { session } of syncs) {
       const row = sessionOf.get(session);
-      if (row !== undefined) sessions.set(session, { priorReply: row.prior, lastReply: row.last });
+      if (row === undefined) continue;
+      sessions.set(session, { priorReply: row.prior, lastReply: row.last, lastSent: row.sent });
     }
     const judgement = judgeBatch(syncs, { usage, sequences, records, sessions }, quota);
     for (const [accountId, written] of judgement.writes) {
@@ -92,7 +94,7 @@ export function sqliteBatchTransaction(
       setAccount.run(count, bytes, judgement.sequences.get(accountId), accountId);
     }
     for (const [session, marks] of judgement.sessions) {
-      setSession.run(marks.priorReply, marks.lastReply, session);
+      setSession.run(marks.priorReply, marks.lastReply, marks.lastSent, session);
     }
     const listings = new CommitListings();
     for (const request of listingsInCommit(syncs, judgement)) {

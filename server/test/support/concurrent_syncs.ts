@@ -1,16 +1,23 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import fc from 'fast-check';
-import { call, newAccount, records, strongPassword, type Reply } from './client.ts';
-import { assetForm } from './fixtures.ts';
+import { call, newAccount, records, strongPassword } from './client.ts';
+import { Device } from './device.ts';
+
+type Exchange = Awaited<ReturnType<Device['send']>>;
+import { assetForm, change } from './fixtures.ts';
 
 const recordCount = 3;
 
-/** What one client does in one round: send changes of some records, then maybe refresh. */
+/**
+ * What one client does in one round: send changes of some records, maybe losing the reply, then
+ * maybe refresh.
+ */
 interface Move {
   send: boolean;
   records: number[];
   remove: boolean;
+  lose: boolean;
   refresh: boolean;
 }
 
@@ -18,6 +25,7 @@ const move = fc.record({
   send: fc.boolean(),
   records: fc.subarray([0, 1, 2], { minLength: 1 }),
   remove: fc.boolean(),
+  lose: fc.boolean(),
   refresh: fc.boolean(),
 });
 
@@ -38,9 +46,10 @@ interface Accepted {
 }
 
 /**
- * Every accepted change is kept, every refused one got 409, and versions neither skip nor
- * repeat. Client i talks to `bases[i % bases.length]`; with `ownSessions` each client signs in
- * for a session of its own, otherwise all share the account's first one.
+ * Every accepted change is kept, every refused one got 409, versions neither skip nor repeat,
+ * and every phone that syncs ends up holding every record, also after replies it lost. Client i
+ * talks to `bases[i % bases.length]`; with `ownSessions` each client signs in for a session and
+ * a phone of its own, otherwise all share the account's first session as tabs of one phone.
  */
 export async function concurrentSyncsHold(bases: string[], ownSessions: boolean): Promise<void> {
   const base = (client: number) => bases[client % bases.length] as string;
@@ -60,64 +69,68 @@ export async function concurrentSyncsHold(bases: string[], ownSessions: boolean)
         tokens.push(login.body.token as string);
       }
       const ids = Array.from({ length: recordCount }, () => randomUUID());
-      const known = tokens.map(() => new Map<string, number>());
+      const phones = new Map(tokens.map((t, client) => [t, new Device(base(client), t)]));
+      const phone = (client: number) => phones.get(tokens[client] as string) as Device;
       const accepted = new Map<string, Accepted[]>(ids.map((id) => [id, []]));
-      const learn = (client: number, reply: Reply) => {
-        for (const record of records(reply)) known[client]?.set(record.id, record.version);
+
+      /** Checks one exchange's reply against what was sent, keeping the accepted changes. */
+      const judged = ({ reply, sent: changes }: Exchange): number => {
+        if (reply.status === 409) {
+          const conflicts = reply.body.conflicts as string[];
+          const sentIds = changes.map((c) => c.id);
+          assert.ok(conflicts.length > 0);
+          // Named in the order sent.
+          assert.deepEqual(
+            conflicts,
+            sentIds.filter((id) => conflicts.includes(id)),
+          );
+          return reply.status;
+        }
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        const byId = new Map(records(reply).map((r) => [r.id, r]));
+        for (const c of changes) {
+          const stored = byId.get(c.id);
+          assert.equal(stored?.version, c.baseVersion + 1);
+          assert.equal(stored?.deleted, c.deleted);
+          accepted.get(c.id)?.push({
+            baseVersion: c.baseVersion,
+            marker: c.asset ? (c.asset.quantity as number) : null,
+          });
+        }
+        return reply.status;
       };
 
       for (const round of rounds) {
         const sending = round.map((m: Move, client) => ({ ...m, client })).filter((m) => m.send);
-        const sent = sending.map((m) =>
-          m.records.map((index) => {
-            const id = ids[index] as string;
-            markers += 1;
-            return {
-              id,
-              baseVersion: known[m.client]?.get(id) ?? 0,
-              deleted: m.remove,
-              asset: m.remove ? null : assetForm({ quantity: markers, incomes: [] }),
-            };
-          }),
-        );
-        const replies = await Promise.all(
-          sending.map((m, i) =>
-            call(base(m.client), 'sync', {
-              token: tokens[m.client],
-              body: { changes: sent[i] },
-            }),
+        const exchanges = await Promise.all(
+          sending.map((m) =>
+            phone(m.client).send(
+              m.records.map((index) => {
+                const id = ids[index] as string;
+                markers += 1;
+                return {
+                  id,
+                  baseVersion: phone(m.client).version(id),
+                  deleted: m.remove,
+                  asset: m.remove ? null : assetForm({ quantity: markers, incomes: [] }),
+                };
+              }),
+              // Tabs of one phone lose no replies: see what `afterDelivery` cannot tell.
+              m.lose && ownSessions,
+            ),
           ),
         );
-        replies.forEach((reply, i) => {
-          const changes = sent[i] ?? [];
-          const client = sending[i]?.client as number;
-          if (reply.status === 409) {
-            const conflicts = reply.body.conflicts as string[];
-            const sentIds = changes.map((c) => c.id);
-            assert.ok(conflicts.length > 0);
-            // Named in the order sent.
-            assert.deepEqual(
-              conflicts,
-              sentIds.filter((id) => conflicts.includes(id)),
-            );
-            return;
-          }
-          assert.equal(reply.status, 200, JSON.stringify(reply.body));
-          const byId = new Map(records(reply).map((r) => [r.id, r]));
-          for (const c of changes) {
-            const stored = byId.get(c.id);
-            assert.equal(stored?.version, c.baseVersion + 1);
-            assert.equal(stored?.deleted, c.deleted);
-            accepted.get(c.id)?.push({
-              baseVersion: c.baseVersion,
-              marker: c.asset ? (c.asset.quantity as number) : null,
-            });
-          }
-          learn(client, reply);
-        });
-        for (const m of sending.filter((s) => s.refresh)) {
-          learn(m.client, await call(base(m.client), 'assets', { token: tokens[m.client] }));
+        exchanges.forEach(judged);
+        for (const m of sending.filter((s) => s.refresh)) await phone(m.client).refresh();
+      }
+
+      // One after the other, each phone syncs a new record of its own, once more when what it
+      // still had to send conflicted; it then holds every record as the service does.
+      for (const device of phones.values()) {
+        if (judged(await device.send([change(randomUUID(), 0)])) === 409) {
+          assert.equal(judged(await device.send([change(randomUUID(), 0)])), 200);
         }
+        await device.assertHoldsAll();
       }
 
       const final = new Map(

@@ -21,10 +21,18 @@ export function assetForm(overrides: Record<string, unknown> = {}): Record<strin
   };
 }
 
+/** One change of a sync request, as the app sends it. */
+export interface SentChange {
+  id: string;
+  baseVersion: number;
+  deleted: boolean;
+  asset: Record<string, unknown> | null;
+}
+
 export function change(
   id: string,
   baseVersion: number,
   asset: Record<string, unknown> | null = assetForm(),
-): Record<string, unknown> {
+): SentChange {
   return { id, baseVersion, deleted: asset === null, asset };
 }

@@ -7,5 +7,8 @@ export async function dropChangeSequence(db: Kysely<unknown>): Promise<void> {
   await sql`ALTER TABLE accounts DROP COLUMN last_seq`.execute(db);
   await sql`ALTER TABLE sessions DROP COLUMN prior_reply_through`.execute(db);
   await sql`ALTER TABLE sessions DROP COLUMN last_reply_through`.execute(db);
-  await sql`DELETE FROM kysely_migration WHERE name = '0004_change_sequence'`.execute(db);
+  await sql`ALTER TABLE sessions DROP COLUMN last_sent`.execute(db);
+  await sql`DELETE FROM kysely_migration WHERE name IN ('0004_change_sequence', '0005_last_sent')`.execute(
+    db,
+  );
 }
