@@ -18,6 +18,11 @@ const tooMany =
 const conflictText =
   'Alguns registros foram alterados em outro dispositivo. Preserve as duas versões para revisá-las.';
 
+/** The records in id order: a listing of what changed comes in the order written. */
+function inIdOrder(list: ReceivedRecord[]): ReceivedRecord[] {
+  return [...list].sort((a, b) => (a.id < b.id ? -1 : 1));
+}
+
 function versions(list: ReceivedRecord[]): Record<string, [number, boolean]> {
   return Object.fromEntries(list.map((record) => [record.id, [record.version, record.deleted]]));
 }
@@ -60,7 +65,7 @@ for (const backend of backends()) {
 
       const listed = await call(server.base, 'assets', { token });
       assert.equal(listed.status, 200);
-      assert.deepEqual(records(listed), records(restored));
+      assert.deepEqual(records(listed), inIdOrder(records(restored)));
     });
 
     test('a sync with changes of its own also brings what another device wrote meanwhile', async () => {
@@ -87,7 +92,10 @@ for (const backend of backends()) {
         const reply = await sync(token, [change(randomUUID(), 0)]);
         assert.equal(reply.status, 200);
         assert.equal(records(reply).length, size);
-        assert.deepEqual(records(reply), records(await call(server.base, 'assets', { token })));
+        assert.deepEqual(
+          inIdOrder(records(reply)),
+          records(await call(server.base, 'assets', { token })),
+        );
       });
     }
 

@@ -1,5 +1,5 @@
 import type { Change } from './change_form.ts';
-import { listedInCommit } from './listing.ts';
+import { item, listedInCommit, listingJson } from './listing.ts';
 import { quotaRefusal, recordBytes, type Quota, type Usage } from './quota.ts';
 import { afterDelivery, afterRefusal, type DeliveryMarks } from './delivery.ts';
 
@@ -139,10 +139,17 @@ export function judgeBatch(
   return { outcomes, writes, usage, sequences, sessions };
 }
 
-/** What an applied sync's reply lists: the account's records written after `since` (0: all). */
+/**
+ * What an applied sync's reply lists: the account's records written after `since` (0: all). A
+ * listing read in the commit takes from the database only the rows written before the batch
+ * (`before` being the account's sequence then), with `limit` rows at most; the batch's own writes
+ * it takes from what was written.
+ */
 export interface ListingRequest {
   accountId: string;
   since: number;
+  before: number;
+  limit: number;
 }
 
 /**
@@ -152,20 +159,43 @@ export interface ListingRequest {
  */
 export function listingsInCommit(
   syncs: readonly PendingSync[],
+  stored: StoredState,
   judgement: Judgement,
 ): ListingRequest[] {
   const wanted = new Map<string, ListingRequest>();
   judgement.outcomes.forEach((outcome, index) => {
     if (outcome.kind !== 'applied') return;
     const { accountId } = syncs[index] as PendingSync;
-    const whole = outcome.since === 0;
-    if (whole && (judgement.usage.get(accountId)?.records ?? 0) > listedInCommit) return;
-    wanted.set(listingKey(accountId, outcome.since), { accountId, since: outcome.since });
+    const { since } = outcome;
+    if (since === 0 && (judgement.usage.get(accountId)?.records ?? 0) > listedInCommit) return;
+    const before = stored.sequences.get(accountId) ?? 0;
+    if (since > 0 && since >= before) {
+      wanted.set(listingKey(accountId, since), { accountId, since, before, limit: 0 });
+      return;
+    }
+    // One more than the reply takes here, to tell a listing too long to keep.
+    const limit = Math.max(
+      0,
+      listedInCommit + 1 - writtenSince(judgement, accountId, since).length,
+    );
+    wanted.set(listingKey(accountId, since), { accountId, since, before, limit });
   });
   return [...wanted.values()];
 }
 
-function listingKey(accountId: string, since: number): string {
+/** The batch's writes to the account after sequence `since`, in the order written. */
+function writtenSince(
+  judgement: Judgement,
+  accountId: string,
+  since: number,
+): (WrittenRecord & { seq: number })[] {
+  return [...(judgement.writes.get(accountId)?.values() ?? [])].filter(
+    (record) => record.seq > since,
+  );
+}
+
+/** The key of a listing among those of a batch. */
+export function listingKey(accountId: string, since: number): string {
   return `${since} ${accountId}`;
 }
 
@@ -173,7 +203,23 @@ function listingKey(accountId: string, since: number): string {
 export class CommitListings {
   private readonly texts = new Map<string, string | null>();
 
-  set(request: ListingRequest, text: string | null): void {
+  constructor(private readonly judgement: Judgement) {}
+
+  /**
+   * Keeps the listing of `request` from the `count` rows that the database gave as `items`,
+   * followed by the batch's own writes.
+   */
+  set(request: ListingRequest, count: number, items: string): void {
+    const written = writtenSince(this.judgement, request.accountId, request.since);
+    const text =
+      count + written.length > listedInCommit
+        ? null
+        : listingJson(
+            items,
+            ...written.map((record) =>
+              item(record.id, record.version, record.deleted, record.asset),
+            ),
+          );
     this.texts.set(listingKey(request.accountId, request.since), text);
   }
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Change } from './change_form.ts';
 
 /**
@@ -13,15 +13,19 @@ export interface DeliveryMarks {
 }
 
 /**
- * A mark of each change that stays the same when a phone sends it again: an asset's text, which
- * a new record keeps when it is sent again under a new id, or a deletion's id and version.
+ * A mark of each change that stays the same when a phone sends it again: a new record's asset
+ * text, which it keeps when it is sent again under a new id, or the id and version that an edit
+ * or a deletion is based on.
  */
 function sentMarks(changes: readonly Change[]): string[] {
   return changes.map((change) =>
-    createHash('sha256')
-      .update(change.asset ?? `${change.id}@${change.baseVersion}`)
-      .digest('base64url')
-      .slice(0, 12),
+    hash(
+      'sha256',
+      change.baseVersion === 0 && change.asset !== null
+        ? change.asset
+        : `${change.id}@${change.baseVersion}`,
+      'base64url',
+    ).slice(0, 12),
   );
 }
 

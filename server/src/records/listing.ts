@@ -31,16 +31,16 @@ export interface PageReader {
 }
 
 /** Assets are stored as JSON that the service wrote itself, so they are spliced in unparsed. */
-function item(id: string, version: number, deleted: boolean, asset: string | null): string {
+export function item(id: string, version: number, deleted: boolean, asset: string | null): string {
   return `{"id":${JSON.stringify(id)},"version":${version},"deleted":${deleted},"asset":${asset ?? 'null'}}`;
 }
 
 /** The most records a commit lists for its reply: those of the listing's first page. */
 export const listedInCommit = 64;
 
-/** The whole reply of a listing from its items' text. */
-export function listingJson(items: string): string {
-  return `{"records":[${items}]}`;
+/** The whole reply of a listing from its items' texts, each a record's or several joined. */
+export function listingJson(...items: string[]): string {
+  return `{"records":[${items.filter((text) => text !== '').join(',')}]}`;
 }
 
 /** The JSON text of a page's items. */

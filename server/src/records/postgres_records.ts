@@ -3,6 +3,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import {
   CommitListings,
   judgeBatch,
+  listingKey,
   listingsInCommit,
   namedRecords,
   type PendingSync,
@@ -10,7 +11,7 @@ import {
   type SyncOutcome,
 } from './batch_judge.ts';
 import type { DeliveryMarks } from './delivery.ts';
-import { listedInCommit, listingJson, type PageReader, type PageSizes } from './listing.ts';
+import type { PageReader, PageSizes } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
 
 type PostgresService = Extract<ServiceDatabase, { kind: 'postgres' }>;
@@ -81,17 +82,18 @@ const readChangesPage = {
                FROM records WHERE account_id = $1 AND seq > $2
                ORDER BY seq LIMIT $3) AS page`,
 };
-// Each listing one more record than a reply takes here, to tell one that is too long to keep.
 // Rows written before sequence numbers were kept have 0, so a whole listing starts below it.
 const listInCommit = {
   name: 'tavirel_list_in_commit',
-  text: `SELECT n.account_id, n.since, string_agg(page.item, ',' ORDER BY page.record_id) AS items,
+  text: `SELECT n.account_id, n.since, string_agg(page.item, ',' ORDER BY page.seq) AS items,
                 count(*)::int AS count
-         FROM unnest($1::text[], $2::int[]) AS n(account_id, since)
+         FROM unnest($1::text[], $2::int[], $3::int[], $4::int[]) AS n(account_id, since, before,
+           size)
          CROSS JOIN LATERAL (
-           SELECT record_id, ${listingItem} AS item FROM records
-           WHERE account_id = n.account_id AND seq > (CASE WHEN n.since = 0 THEN -1 ELSE n.since END)
-           ORDER BY seq LIMIT ${listedInCommit + 1}) AS page
+           SELECT seq, ${listingItem} AS item FROM records
+           WHERE account_id = n.account_id
+             AND seq > (CASE WHEN n.since = 0 THEN -1 ELSE n.since END) AND seq <= n.before
+           ORDER BY seq LIMIT n.size) AS page
          GROUP BY n.account_id, n.since`,
 };
 
@@ -175,7 +177,8 @@ export function postgresBatchCommitter(
         }
       }
 
-      const judgement = judgeBatch(syncs, { usage, sequences, records, sessions }, quota);
+      const stored = { usage, sequences, records, sessions };
+      const judgement = judgeBatch(syncs, stored, quota);
       const rows: string[] = [];
       for (const [accountId, written] of judgement.writes) {
         for (const record of written.values()) {
@@ -207,22 +210,31 @@ export function postgresBatchCommitter(
           ],
         });
       }
-      const listings = new CommitListings();
-      const wanted = listingsInCommit(syncs, judgement);
-      if (wanted.length > 0) {
-        const listed = await client.query<{
+      const listings = new CommitListings(judgement);
+      const wanted = listingsInCommit(syncs, stored, judgement);
+      const read = wanted.filter((request) => request.limit > 0);
+      const listed = new Map<string, { items: string; count: number }>();
+      if (read.length > 0) {
+        const { rows } = await client.query<{
           account_id: string;
           since: number;
           items: string;
           count: number;
         }>({
           ...listInCommit,
-          values: [wanted.map((request) => request.accountId), wanted.map((r) => r.since)],
+          values: [
+            read.map((request) => request.accountId),
+            read.map((request) => request.since),
+            read.map((request) => request.before),
+            read.map((request) => request.limit),
+          ],
         });
-        for (const row of listed.rows) {
-          const request = { accountId: row.account_id, since: row.since };
-          listings.set(request, row.count > listedInCommit ? null : listingJson(row.items));
-        }
+        for (const row of rows) listed.set(listingKey(row.account_id, row.since), row);
+      }
+      for (const request of wanted) {
+        // A listing without rows gives none.
+        const row = listed.get(listingKey(request.accountId, request.since));
+        listings.set(request, row?.count ?? 0, row?.items ?? '');
       }
       return listings.attach(judgement.outcomes, syncs);
     });

@@ -37,7 +37,7 @@ export class RecordStore {
       const writer = new SqliteWriter(service.file, quota);
       // One writer: a batch at a time, the next one gathering meanwhile.
       this.syncs = new GroupCommit((syncs) => writer.commit(syncs), {
-        batchesInFlight: 1,
+        batchesInFlight: 2,
         itemsPerBatch: 256,
       });
       const readers = new SqliteReaders(service.file);

@@ -9,7 +9,7 @@ import {
   type SyncOutcome,
 } from './batch_judge.ts';
 import type { DeliveryMarks } from './delivery.ts';
-import { listedInCommit, listingJson, rowItems, type StoredRow } from './listing.ts';
+import { rowItems, type StoredRow } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
 
 const rowBytes = 'length(CAST(record_id AS BLOB)) + coalesce(length(CAST(asset AS BLOB)), 0)';
@@ -47,11 +47,9 @@ export function sqliteBatchTransaction(
     `UPDATE sessions SET prior_reply_through = ?, last_reply_through = ?, last_sent = ?
      WHERE token_hash = ?`,
   );
-  // One more than a reply takes here, to tell a listing that is too long to keep.
-  const listSince = sqlite.prepare<[string, number, number], StoredRow>(
-    `SELECT record_id, version, deleted, asset FROM
-       (SELECT * FROM records WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?)
-     ORDER BY record_id`,
+  const listBetween = sqlite.prepare<[string, number, number, number], StoredRow>(
+    `SELECT record_id, version, deleted, asset FROM records
+     WHERE account_id = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`,
   );
 
   const inTransaction = sqlite.transaction((syncs: PendingSync[]): SyncOutcome[] => {
@@ -76,7 +74,8 @@ export function sqliteBatchTransaction(
       if (row === undefined) continue;
       sessions.set(session, { priorReply: row.prior, lastReply: row.last, lastSent: row.sent });
     }
-    const judgement = judgeBatch(syncs, { usage, sequences, records, sessions }, quota);
+    const stored = { usage, sequences, records, sessions };
+    const judgement = judgeBatch(syncs, stored, quota);
     for (const [accountId, written] of judgement.writes) {
       for (const record of written.values()) {
         upsert.run(
@@ -96,11 +95,12 @@ export function sqliteBatchTransaction(
     for (const [session, marks] of judgement.sessions) {
       setSession.run(marks.priorReply, marks.lastReply, marks.lastSent, session);
     }
-    const listings = new CommitListings();
-    for (const request of listingsInCommit(syncs, judgement)) {
+    const listings = new CommitListings(judgement);
+    for (const request of listingsInCommit(syncs, stored, judgement)) {
+      const { accountId, since, before, limit } = request;
       // Rows written before sequence numbers were kept have 0, so a whole listing starts below.
-      const rows = listSince.all(request.accountId, request.since || -1, listedInCommit + 1);
-      listings.set(request, rows.length > listedInCommit ? null : listingJson(rowItems(rows)));
+      const rows = limit === 0 ? [] : listBetween.all(accountId, since || -1, before, limit);
+      listings.set(request, rows.length, rowItems(rows));
     }
     return listings.attach(judgement.outcomes, syncs);
   });
