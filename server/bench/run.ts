@@ -226,10 +226,12 @@ show(
 
 const bareFolder = await mkdtemp(join(tmpdir(), 'tavirel-bare-'));
 let sqliteBare: number;
+let sqliteBareBefore: number;
 try {
   const file = join(bareFolder, 'bare.db');
-  const accounts = await seedAccounts({ sqliteFile: file }, clients);
-  sqliteBare = bareSqliteWrites(file, loadAccountsWithIds(accounts), asset, seconds);
+  const accounts = loadAccountsWithIds(await seedAccounts({ sqliteFile: file }, clients));
+  sqliteBare = bareSqliteWrites(file, accounts, asset, seconds, true);
+  sqliteBareBefore = bareSqliteWrites(file, accounts, asset, seconds, false);
 } finally {
   await rm(bareFolder, { recursive: true, force: true });
 }
@@ -242,13 +244,23 @@ function loadAccountsWithIds(accounts: SeededAccount[]) {
 }
 
 show('bare better-sqlite3, same transaction', rate(sqliteBare, 'tx/s'));
-/** The service's figures as ratios to the bare writes of its database and the bare endpoint. */
-function showService(label: string, figures: LoadFigures, bare: number, bareName: string): void {
+show('bare better-sqlite3, without change sequence', rate(sqliteBareBefore, 'tx/s'));
+/**
+ * The service's figures as ratios to the bare writes of its database, the same transaction and
+ * the one without the change sequence, and to the bare endpoint.
+ */
+function showService(
+  label: string,
+  figures: LoadFigures,
+  bare: { same: number; before: number },
+  bareName: string,
+): void {
   show(
     label,
     rate(figures.perSecond, 'req/s'),
     `p99 ${figures.p99Ms} ms`,
-    ratio(figures.perSecond, bare, `of ${bareName}`),
+    ratio(figures.perSecond, bare.same, `of ${bareName}`),
+    ratio(figures.perSecond, bare.before, 'of it without the sequence'),
     ratio(figures.perSecond, endpoint.perSecond, 'of the bare endpoint'),
   );
 }
@@ -267,7 +279,12 @@ async function accountSizes(backend: Backend, name: string): Promise<void> {
   );
 }
 
-showService('service on SQLite', await serviceSyncs(sqlite, 1), sqliteBare, 'bare better-sqlite3');
+showService(
+  'service on SQLite',
+  await serviceSyncs(sqlite, 1),
+  { same: sqliteBare, before: sqliteBareBefore },
+  'bare better-sqlite3',
+);
 
 const server = await benchPostgres();
 if (typeof server === 'string') {
@@ -276,19 +293,17 @@ if (typeof server === 'string') {
   try {
     const backend = postgres(server.url);
     const scratch = await backend.create();
-    let pgBare: number;
+    const pgBare = { same: 0, before: 0 };
     try {
-      const accounts = await seedAccounts(scratch.settings, clients);
-      pgBare = await barePostgresWrites(
-        (scratch.settings as { postgresUrl: string }).postgresUrl,
-        loadAccountsWithIds(accounts),
-        asset,
-        seconds,
-      );
+      const accounts = loadAccountsWithIds(await seedAccounts(scratch.settings, clients));
+      const url = (scratch.settings as { postgresUrl: string }).postgresUrl;
+      pgBare.same = await barePostgresWrites(url, accounts, asset, seconds, true);
+      pgBare.before = await barePostgresWrites(url, accounts, asset, seconds, false);
     } finally {
       await scratch.drop();
     }
-    show('bare pg (pool 64), same transaction', rate(pgBare, 'tx/s'));
+    show('bare pg (pool 64), same transaction', rate(pgBare.same, 'tx/s'));
+    show('bare pg (pool 64), without change sequence', rate(pgBare.before, 'tx/s'));
     const one = await serviceSyncs(backend, 1);
     showService('service on PostgreSQL', one, pgBare, 'bare pg');
     const four = await serviceSyncs(backend, 4);

@@ -49,8 +49,14 @@ export interface StoredState {
 
 export interface Judgement {
   outcomes: SyncOutcome[];
-  /** The last state of every record that an accepted sync wrote, by account, with its sequence. */
-  writes: Map<string, Map<string, WrittenRecord & { updatedAt: string; seq: number }>>;
+  /**
+   * The last state of every record that an accepted sync wrote, by account, with its sequence,
+   * and whether the database held the record before the batch.
+   */
+  writes: Map<
+    string,
+    Map<string, WrittenRecord & { updatedAt: string; seq: number; stored: boolean }>
+  >;
   /** The usage of each account that an accepted sync changed. */
   usage: Map<string, Usage>;
   /** The last sequence number of each account that an accepted sync changed. */
@@ -121,12 +127,14 @@ export function judgeBatch(
     let accountWrites = writes.get(sync.accountId);
     if (!accountWrites) writes.set(sync.accountId, (accountWrites = new Map()));
     let seq = sequences.get(sync.accountId) ?? stored.sequences.get(sync.accountId) ?? 0;
+    const inDatabase = stored.records.get(sync.accountId);
     for (const record of written.values()) {
       held.set(record.id, { version: record.version, bytes: recordBytes(record.id, record.asset) });
       seq += 1;
       // Deleted first, so that the map's order stays the order of the sequence numbers.
       accountWrites.delete(record.id);
-      accountWrites.set(record.id, { ...record, updatedAt: sync.now, seq });
+      const existing = inDatabase?.has(record.id) ?? false;
+      accountWrites.set(record.id, { ...record, updatedAt: sync.now, seq, stored: existing });
     }
     usage.set(sync.accountId, after);
     sequences.set(sync.accountId, seq);

@@ -23,18 +23,40 @@ const lockAccounts = {
   text: `SELECT id, record_count, stored_bytes, last_seq FROM accounts
          WHERE id = ANY($1::text[]) ORDER BY id FOR UPDATE`,
 };
-// Read under the accounts' locks: every sync of a session's account takes them first.
-const readSessions = {
-  name: 'tavirel_read_sessions',
-  text: `SELECT token_hash, prior_reply_through, last_reply_through, last_sent FROM sessions
-         WHERE token_hash = ANY($1::text[])`,
-};
-const readRecords = {
-  name: 'tavirel_read_records',
-  text: `SELECT r.account_id, r.record_id, r.version,
-                octet_length(r.record_id) + coalesce(octet_length(r.asset), 0) AS bytes
+// What the batch reads under the accounts' locks, in one round trip: the named records (kind
+// 'r': account, record id, version, bytes) and the syncs' sessions (kind 's': token hash, the
+// two marks, the last sync's marks). Every sync of a session's account takes the lock first.
+const readState = {
+  name: 'tavirel_read_state',
+  text: `SELECT 'r' AS kind, r.account_id AS key, r.record_id AS name, r.version AS first,
+                octet_length(r.record_id) + coalesce(octet_length(r.asset), 0) AS second,
+                NULL AS sent
          FROM records r JOIN unnest($1::text[], $2::text[]) AS n(account_id, record_id)
-           ON r.account_id = n.account_id AND r.record_id = n.record_id`,
+           ON r.account_id = n.account_id AND r.record_id = n.record_id
+         UNION ALL
+         SELECT 's', token_hash, NULL, prior_reply_through, last_reply_through, last_sent
+         FROM sessions WHERE token_hash = ANY($3::text[])`,
+};
+// A record's item of a listing, built in the database, so that the service holds a listing's
+// text once instead of as rows, items and their join.
+const listingItem = `'{"id":' || to_json(record_id)::text || ',"version":' || version ||
+  ',"deleted":' || CASE WHEN deleted = 1 THEN 'true' ELSE 'false' END ||
+  ',"asset":' || coalesce(asset, 'null') || '}'`;
+const readPage = {
+  name: 'tavirel_read_page',
+  text: `SELECT string_agg(item, ',' ORDER BY record_id) AS items, max(record_id) AS last,
+                count(*)::int AS count
+         FROM (SELECT record_id, ${listingItem} AS item
+               FROM records WHERE account_id = $1 AND record_id > $2
+               ORDER BY record_id LIMIT $3) AS page`,
+};
+const readChangesPage = {
+  name: 'tavirel_read_changes_page',
+  text: `SELECT string_agg(item, ',' ORDER BY seq) AS items, max(seq) AS last,
+                count(*)::int AS count
+         FROM (SELECT seq, ${listingItem} AS item
+               FROM records WHERE account_id = $1 AND seq > $2
+               ORDER BY seq LIMIT $3) AS page`,
 };
 const writeRecords = {
   name: 'tavirel_write_records',
@@ -61,28 +83,9 @@ const writeRecords = {
          FROM unnest($2::text[], $3::int[], $4::int[], $5::int[]) AS u(id, records, bytes, seq)
          WHERE a.id = u.id`,
 };
-// A record's item of a listing, built in the database, so that the service holds a listing's
-// text once instead of as rows, items and their join.
-const listingItem = `'{"id":' || to_json(record_id)::text || ',"version":' || version ||
-  ',"deleted":' || CASE WHEN deleted = 1 THEN 'true' ELSE 'false' END ||
-  ',"asset":' || coalesce(asset, 'null') || '}'`;
-const readPage = {
-  name: 'tavirel_read_page',
-  text: `SELECT string_agg(item, ',' ORDER BY record_id) AS items, max(record_id) AS last,
-                count(*)::int AS count
-         FROM (SELECT record_id, ${listingItem} AS item
-               FROM records WHERE account_id = $1 AND record_id > $2
-               ORDER BY record_id LIMIT $3) AS page`,
-};
-const readChangesPage = {
-  name: 'tavirel_read_changes_page',
-  text: `SELECT string_agg(item, ',' ORDER BY seq) AS items, max(seq) AS last,
-                count(*)::int AS count
-         FROM (SELECT seq, ${listingItem} AS item
-               FROM records WHERE account_id = $1 AND seq > $2
-               ORDER BY seq LIMIT $3) AS page`,
-};
-// Rows written before sequence numbers were kept have 0, so a whole listing starts below it.
+// After the writes, the rows of the short replies written before the batch: those it wrote again
+// have moved past `before`. Rows written before sequence numbers were kept have 0, so a whole
+// listing starts below it.
 const listInCommit = {
   name: 'tavirel_list_in_commit',
   text: `SELECT n.account_id, n.since, string_agg(page.item, ',' ORDER BY page.seq) AS items,
@@ -117,8 +120,9 @@ async function inTransaction<T>(
 }
 
 /**
- * Commits a batch of syncs in one transaction of five statements, whatever the number of syncs:
- * the accounts are locked, the named records read, judged here, and written back together.
+ * Commits a batch of syncs in one transaction of six statements at most, whatever the number of
+ * syncs: the accounts are locked, the named records and the sessions read, judged here, written
+ * back together, and the short replies listed.
  */
 export function postgresBatchCommitter(
   service: PostgresService,
@@ -137,22 +141,6 @@ export function postgresBatchCommitter(
         locked.rows.map((row) => [row.id, { records: row.record_count, bytes: row.stored_bytes }]),
       );
       const sequences = new Map(locked.rows.map((row) => [row.id, row.last_seq]));
-      const marked = await client.query<{
-        token_hash: string;
-        prior_reply_through: number;
-        last_reply_through: number;
-        last_sent: string;
-      }>({ ...readSessions, values: [[...new Set(syncs.map((sync) => sync.session))]] });
-      const sessions = new Map<string, DeliveryMarks>(
-        marked.rows.map((row) => [
-          row.token_hash,
-          {
-            priorReply: row.prior_reply_through,
-            lastReply: row.last_reply_through,
-            lastSent: row.last_sent,
-          },
-        ]),
-      );
       const accountIds: string[] = [];
       const recordIds: string[] = [];
       for (const [accountId, ids] of named) {
@@ -162,21 +150,29 @@ export function postgresBatchCommitter(
           recordIds.push(id);
         }
       }
+      const state = await client.query<{
+        kind: 'r' | 's';
+        key: string;
+        name: string | null;
+        first: number;
+        second: number;
+        sent: string | null;
+      }>({
+        ...readState,
+        values: [accountIds, recordIds, [...new Set(syncs.map((sync) => sync.session))]],
+      });
       const records = new Map<string, Map<string, StoredRecord>>();
-      if (recordIds.length > 0) {
-        const stored = await client.query<{
-          account_id: string;
-          record_id: string;
-          version: number;
-          bytes: number;
-        }>({ ...readRecords, values: [accountIds, recordIds] });
-        for (const row of stored.rows) {
-          let held = records.get(row.account_id);
-          if (!held) records.set(row.account_id, (held = new Map()));
-          held.set(row.record_id, { version: row.version, bytes: row.bytes });
+      const sessions = new Map<string, DeliveryMarks>();
+      for (const row of state.rows) {
+        if (row.kind === 's') {
+          const marks = { priorReply: row.first, lastReply: row.second, lastSent: row.sent ?? '' };
+          sessions.set(row.key, marks);
+          continue;
         }
+        let held = records.get(row.key);
+        if (!held) records.set(row.key, (held = new Map()));
+        held.set(row.name as string, { version: row.first, bytes: row.second });
       }
-
       const stored = { usage, sequences, records, sessions };
       const judgement = judgeBatch(syncs, stored, quota);
       const rows: string[] = [];
@@ -215,7 +211,7 @@ export function postgresBatchCommitter(
       const read = wanted.filter((request) => request.limit > 0);
       const listed = new Map<string, { items: string; count: number }>();
       if (read.length > 0) {
-        const { rows } = await client.query<{
+        const { rows: pages } = await client.query<{
           account_id: string;
           since: number;
           items: string;
@@ -229,12 +225,12 @@ export function postgresBatchCommitter(
             read.map((request) => request.limit),
           ],
         });
-        for (const row of rows) listed.set(listingKey(row.account_id, row.since), row);
+        for (const page of pages) listed.set(listingKey(page.account_id, page.since), page);
       }
       for (const request of wanted) {
         // A listing without rows gives none.
-        const row = listed.get(listingKey(request.accountId, request.since));
-        listings.set(request, row?.count ?? 0, row?.items ?? '');
+        const page = listed.get(listingKey(request.accountId, request.since));
+        listings.set(request, page?.count ?? 0, page?.items ?? '');
       }
       return listings.attach(judgement.outcomes, syncs);
     });

@@ -33,12 +33,15 @@ export function sqliteBatchTransaction(
   const recordOf = sqlite.prepare<[string, string], { version: number; bytes: number }>(
     `SELECT version, ${rowBytes} AS bytes FROM records WHERE account_id = ? AND record_id = ?`,
   );
-  const upsert = sqlite.prepare(
+  // The batch read which records exist, so each write is an insert or an update, which costs
+  // less than an upsert's attempt to insert.
+  const insert = sqlite.prepare(
     `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
-       deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at,
-       seq = excluded.seq`,
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const update = sqlite.prepare(
+    `UPDATE records SET version = ?, deleted = ?, asset = ?, updated_at = ?, seq = ?
+     WHERE account_id = ? AND record_id = ?`,
   );
   const setAccount = sqlite.prepare(
     'UPDATE accounts SET record_count = ?, stored_bytes = ?, last_seq = ? WHERE id = ?',
@@ -78,15 +81,10 @@ export function sqliteBatchTransaction(
     const judgement = judgeBatch(syncs, stored, quota);
     for (const [accountId, written] of judgement.writes) {
       for (const record of written.values()) {
-        upsert.run(
-          accountId,
-          record.id,
-          record.version,
-          record.deleted ? 1 : 0,
-          record.asset,
-          record.updatedAt,
-          record.seq,
-        );
+        const deleted = record.deleted ? 1 : 0;
+        const { id, version, asset, updatedAt, seq } = record;
+        if (record.stored) update.run(version, deleted, asset, updatedAt, seq, accountId, id);
+        else insert.run(accountId, id, version, deleted, asset, updatedAt, seq);
       }
     }
     for (const [accountId, { records: count, bytes }] of judgement.usage) {
