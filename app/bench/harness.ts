@@ -48,29 +48,6 @@ export async function alternatingMediansMs<Name extends string>(
   return medians;
 }
 
-/**
- * Median wall times of synchronous works measured in turn, round after round, so that a burst of
- * load on the machine falls on all of them alike rather than on whichever ran at that moment.
- */
-export function interleavedMediansMs<Name extends string>(
-  works: Record<Name, () => unknown>,
-  { runs = 5, warmup = 1 }: Omit<TimingOptions, 'setup'> = {},
-): Record<Name, number> {
-  const names = Object.keys(works) as Name[];
-  const samples = new Map<Name, number[]>(names.map((name) => [name, []]));
-  for (let i = 0; i < warmup + runs; i++) {
-    for (const name of names) {
-      const start = performance.now();
-      works[name]();
-      const elapsed = performance.now() - start;
-      if (i >= warmup) samples.get(name)?.push(elapsed);
-    }
-  }
-  const medians = {} as Record<Name, number>;
-  for (const [name, times] of samples) medians[name] = median(times);
-  return medians;
-}
-
 function figure(value: number, unit: string): string {
   return `${value.toFixed(value < 10 ? 2 : 1)} ${unit}`;
 }

@@ -17,7 +17,7 @@ import {
   type CodePrice,
 } from '../src/core/local_assets';
 import { openNodeDriver } from '../src/core/sqlite_node';
-import { interleavedMediansMs, medianMs, report } from './harness';
+import { alternatingMediansMs, medianMs, report } from './harness';
 
 const RECORDS = 10_000;
 const CODES = 100;
@@ -89,13 +89,13 @@ function sumsByCode(records: readonly LocalAsset[]): number {
 
 const REPEATS = 20;
 
-function benchComputation(): void {
+async function benchComputation(): Promise<void> {
   const records = Array.from({ length: RECORDS }, (_, i) => record(i));
   let sink = 0;
   const repeated = (figure: () => number) => () => {
     for (let k = 0; k < REPEATS; k++) sink += figure();
   };
-  const times = interleavedMediansMs(
+  const times = await alternatingMediansMs(
     {
       plain: repeated(() => plainSums(records)),
       keyed: repeated(() => sumsByCode(records)),
@@ -192,7 +192,7 @@ async function benchRefresh(folder: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  benchComputation();
+  await benchComputation();
   const folder = mkdtempSync(join(tmpdir(), 'tavirel-portfolio-bench-'));
   try {
     await benchRefresh(folder);

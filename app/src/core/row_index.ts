@@ -20,7 +20,9 @@ function jsonList(text: SqlValue | undefined): unknown[] {
  */
 export class RowIndex {
   private readonly byLocalId = new Map<number, IndexedRow>();
-  private readonly bySyncId = new Map<string, IndexedRow[]>();
+  // Most sync ids belong to one row, held as it is; an array, in id order, only where rows share
+  // one, which spares an array for every row of the table.
+  private readonly bySyncId = new Map<string, IndexedRow | IndexedRow[]>();
 
   static async read(tx: Executor): Promise<RowIndex> {
     const index = new RowIndex();
@@ -51,7 +53,8 @@ export class RowIndex {
   }
 
   withSyncId(syncId: string): IndexedRow | undefined {
-    return this.bySyncId.get(syncId)?.[0];
+    const holders = this.bySyncId.get(syncId);
+    return Array.isArray(holders) ? holders[0] : holders;
   }
 
   withLocalId(id: number): IndexedRow | undefined {
@@ -61,10 +64,7 @@ export class RowIndex {
   /** Adds a row whose id is above every id already held (rows arrive in id order). */
   add(row: IndexedRow): void {
     this.byLocalId.set(row.id, row);
-    if (row.syncId === null) return;
-    const sharing = this.bySyncId.get(row.syncId);
-    if (sharing) sharing.push(row);
-    else this.bySyncId.set(row.syncId, [row]);
+    this.link(row);
   }
 
   remove(row: IndexedRow): void {
@@ -76,21 +76,33 @@ export class RowIndex {
     if (row.syncId === syncId) return;
     this.unlink(row);
     row.syncId = syncId;
-    const sharing = this.bySyncId.get(syncId);
-    if (!sharing) {
-      this.bySyncId.set(syncId, [row]);
+    this.link(row);
+  }
+
+  private link(row: IndexedRow): void {
+    if (row.syncId === null) return;
+    const holders = this.bySyncId.get(row.syncId);
+    if (holders === undefined) {
+      this.bySyncId.set(row.syncId, row);
       return;
     }
+    const sharing = Array.isArray(holders) ? holders : [holders];
     const at = sharing.findIndex((other) => other.id > row.id);
     sharing.splice(at < 0 ? sharing.length : at, 0, row);
+    this.bySyncId.set(row.syncId, sharing);
   }
 
   private unlink(row: IndexedRow): void {
     if (row.syncId === null) return;
-    const sharing = this.bySyncId.get(row.syncId);
-    if (!sharing) return;
-    const remaining = sharing.filter((other) => other !== row);
-    if (remaining.length > 0) this.bySyncId.set(row.syncId, remaining);
-    else this.bySyncId.delete(row.syncId);
+    const holders = this.bySyncId.get(row.syncId);
+    if (holders === row) {
+      this.bySyncId.delete(row.syncId);
+    } else if (Array.isArray(holders)) {
+      const remaining = holders.filter((other) => other !== row);
+      this.bySyncId.set(
+        row.syncId,
+        remaining.length === 1 ? (remaining[0] as IndexedRow) : remaining,
+      );
+    }
   }
 }

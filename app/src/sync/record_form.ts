@@ -4,6 +4,7 @@ import { checkParsedIncomes, parsedIncomesJson } from '../core/records';
 import type { IncomeJson, LocalAsset } from '../core/records';
 import {
   columnNames,
+  EVERY_RECORD_COLUMN,
   RECORD_COLUMNS,
   type ColumnSet,
   type RecordColumn,
@@ -170,6 +171,25 @@ export function receivedRow(asset: JsonObject): ReceivedRow {
  * is, `maturityDate` null when "" or absent, `incomes` as the stored JSON text ("[]" when absent).
  */
 function appendColumnValues({ asset, columns }: ReceivedRow, values: SqlValue[]): void {
+  // A complete asset, what a reply almost always holds, read by member names written out: thousands
+  // of look-ups by a name held in a variable cost an apply about a twentieth of its time.
+  if (columns === EVERY_RECORD_COLUMN) {
+    values.push(
+      asset.ticker as SqlValue,
+      asset.name as SqlValue,
+      asset.category as SqlValue,
+      asset.quantity as SqlValue,
+      asset.purchasePrice as SqlValue,
+      asset.currentPrice as SqlValue,
+      asset.fees as SqlValue,
+      asset.purchaseDate as SqlValue,
+      asset.priceDate as SqlValue,
+      columnValue('date or none', asset.maturityDate),
+      asset.notes as SqlValue,
+      columnValue('incomes', asset.incomes),
+    );
+    return;
+  }
   for (let i = 0; i < MEMBERS.length; i++) {
     if ((columns & (1 << i)) === 0) continue;
     const { member, kind } = MEMBERS[i] as Member;
