@@ -42,22 +42,19 @@ const readState = {
 const listingItem = `'{"id":' || to_json(record_id)::text || ',"version":' || version ||
   ',"deleted":' || CASE WHEN deleted = 1 THEN 'true' ELSE 'false' END ||
   ',"asset":' || coalesce(asset, 'null') || '}'`;
-const readPage = {
-  name: 'tavirel_read_page',
-  text: `SELECT string_agg(item, ',' ORDER BY record_id) AS items, max(record_id) AS last,
-                count(*)::int AS count
-         FROM (SELECT record_id, ${listingItem} AS item
-               FROM records WHERE account_id = $1 AND record_id > $2
-               ORDER BY record_id LIMIT $3) AS page`,
-};
-const readChangesPage = {
-  name: 'tavirel_read_changes_page',
-  text: `SELECT string_agg(item, ',' ORDER BY seq) AS items, max(seq) AS last,
-                count(*)::int AS count
-         FROM (SELECT seq, ${listingItem} AS item
-               FROM records WHERE account_id = $1 AND seq > $2
-               ORDER BY seq LIMIT $3) AS page`,
-};
+/** A page of a listing in the order of `key`, from past the key's value $2. */
+function pageQuery(name: string, key: 'record_id' | 'seq') {
+  return {
+    name,
+    text: `SELECT string_agg(item, ',' ORDER BY ${key}) AS items, max(${key}) AS last,
+                  count(*)::int AS count
+           FROM (SELECT ${key}, ${listingItem} AS item
+                 FROM records WHERE account_id = $1 AND ${key} > $2
+                 ORDER BY ${key} LIMIT $3) AS page`,
+  };
+}
+const readPage = pageQuery('tavirel_read_page', 'record_id');
+const readChangesPage = pageQuery('tavirel_read_changes_page', 'seq');
 const writeRecords = {
   name: 'tavirel_write_records',
   // The rows come as one JSON text with each record form spliced in as it stands: a json (not
