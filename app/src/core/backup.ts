@@ -70,7 +70,7 @@ class LocalContents {
   private readonly live = new Map<string, Set<string>>();
   private readonly known = new Set<string>();
 
-  static async read(executor: Executor): Promise<LocalContents> {
+  static async read(executor: Pick<Executor, 'query'>): Promise<LocalContents> {
     const contents = new LocalContents();
     const rows = await executor.query(
       `SELECT syncId, deleted, ${RECORD_COLUMNS.join(', ')} FROM assets WHERE syncId IS NOT NULL`,
@@ -168,7 +168,7 @@ export async function importBackup(
   }
   const db = await store.database();
   return writeRecords(db, async (writer) => {
-    const steps = plan(contents.records, await LocalContents.read(writer.executor));
+    const steps = plan(contents.records, await LocalContents.read(writer));
     let added = 0;
     for (const step of steps) {
       if (step.kind === 'equal') continue;
@@ -182,8 +182,9 @@ export async function importBackup(
               dirty: record.dirty,
             }
           : { syncId: step.syncId, version: 0, owner: row.syncOwner, dirty: true };
-      await writer.insert(storedRecordValues(row), bookkeeping);
+      writer.insert(storedRecordValues(row), bookkeeping);
       added++;
+      if (writer.full) await writer.flush();
     }
     return { added, existing: steps.length - added };
   });

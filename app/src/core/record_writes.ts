@@ -1,6 +1,6 @@
 // The one way many records received at once (a synchronisation reply, an imported file) are
 // written: inside one transaction, over an index of the table read once, so that each record costs
-// map look-ups and one statement.
+// map look-ups and a share of one call to the connection.
 import {
   columnNames,
   EVERY_RECORD_COLUMN,
@@ -10,7 +10,7 @@ import {
 } from './record_columns';
 import type { AssetRow } from './records';
 import { RowIndex, type IndexedRow } from './row_index';
-import type { Database, Executor, SqlValue } from './sqlite';
+import type { Database, Executor, SqlRow, SqlValue } from './sqlite';
 
 // Column names come only from the record columns and the bookkeeping columns, never from received
 // keys, so these texts are built from trusted names; every value is a bound argument.
@@ -18,8 +18,9 @@ import type { Database, Executor, SqlValue } from './sqlite';
 const BOOKKEEPING_COLUMNS = ['syncId', 'syncVersion', 'syncOwner', 'dirty', 'deleted'];
 
 function insertText(columns: readonly string[]): string {
-  const marks = columns.map(() => '?').join(', ');
-  return `INSERT INTO assets (${columns.join(', ')}) VALUES (${marks})`;
+  const named = columns.concat('id');
+  const marks = named.map(() => '?').join(', ');
+  return `INSERT INTO assets (${named.join(', ')}) VALUES (${marks})`;
 }
 
 function updateText(columns: readonly string[]): string {
@@ -61,15 +62,55 @@ export interface Bookkeeping {
   dirty: boolean;
 }
 
-function rowValues(record: RecordValues, { syncId, version, owner, dirty }: Bookkeeping) {
+/** The values of a written row in statement order: its columns, its bookkeeping, its id. */
+function rowValues(
+  record: RecordValues,
+  { syncId, version, owner, dirty }: Bookkeeping,
+  id: number,
+) {
   const values: SqlValue[] = [];
   record.appendTo(values);
-  values.push(syncId, version, owner, dirty ? 1 : 0, 0);
+  values.push(syncId, version, owner, dirty ? 1 : 0, 0, id);
   return values;
 }
 
-/** The rows of `assets` inside one transaction, written through the index kept in step. */
+// Statements wait and are issued together, this many at most: one awaited call per record cost
+// an apply of thousands about a sixth of its time, and a few hundred argument lists still die
+// young, where thousands kept until the end cost more in collection than the calls spared.
+const BATCH_STATEMENTS = 128;
+
+/** Statements waiting to be issued, in order, as runs of one text. */
+class StatementBatch {
+  private runs: { text: string; argLists: SqlValue[][] }[] = [];
+  private size = 0;
+
+  get full(): boolean {
+    return this.size >= BATCH_STATEMENTS;
+  }
+
+  add(text: string, args: SqlValue[]): void {
+    const last = this.runs[this.runs.length - 1];
+    if (last?.text === text) last.argLists.push(args);
+    else this.runs.push({ text, argLists: [args] });
+    this.size++;
+  }
+
+  async issue(tx: Executor): Promise<void> {
+    const { runs } = this;
+    this.runs = [];
+    this.size = 0;
+    for (const { text, argLists } of runs) await tx.executeEach(text, argLists);
+  }
+}
+
+/**
+ * The rows of `assets` inside one transaction, written through the index kept in step. Each write
+ * tells the index at once what it did, and its statement waits in a batch: a loop over many
+ * records issues the batch whenever it is `full`, and `writeRecords` issues the rest at the end.
+ */
 export class RecordWriter {
+  private readonly batch = new StatementBatch();
+
   private constructor(
     private readonly tx: Executor,
     readonly index: RowIndex,
@@ -79,39 +120,46 @@ export class RecordWriter {
     return new RecordWriter(tx, await RowIndex.read(tx));
   }
 
-  /** The statements of this transaction, for the reads a caller needs besides the index. */
-  get executor(): Executor {
-    return this.tx;
+  /** Whether enough statements wait for `flush` to be worth awaiting. */
+  get full(): boolean {
+    return this.batch.full;
+  }
+
+  /** Issues the statements that wait. */
+  flush(): Promise<void> {
+    return this.batch.issue(this.tx);
+  }
+
+  /** Reads within this transaction, after every write made so far, for what the index lacks. */
+  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    await this.flush();
+    return this.tx.query(sql, args);
   }
 
   /** Inserts a live row. */
-  async insert(record: RecordValues, as: Bookkeeping): Promise<void> {
-    const { lastInsertRowId } = await this.tx.execute(
-      INSERTS.of(record.columns),
-      rowValues(record, as),
-    );
-    this.index.add({ id: lastInsertRowId, syncId: as.syncId, dirty: as.dirty, deleted: false });
+  insert(record: RecordValues, as: Bookkeeping): void {
+    const id = this.index.nextId();
+    this.batch.add(INSERTS.of(record.columns), rowValues(record, as, id));
+    this.index.add({ id, syncId: as.syncId, dirty: as.dirty, deleted: false });
   }
 
   /** Overwrites `row` with the columns of `record`, live. */
-  async overwrite(row: IndexedRow, record: RecordValues, as: Bookkeeping): Promise<void> {
-    const values = rowValues(record, as);
-    values.push(row.id);
-    await this.tx.execute(UPDATES.of(record.columns), values);
+  overwrite(row: IndexedRow, record: RecordValues, as: Bookkeeping): void {
+    this.batch.add(UPDATES.of(record.columns), rowValues(record, as, row.id));
     this.index.setSyncId(row, as.syncId);
     row.dirty = as.dirty;
     row.deleted = false;
   }
 
   /** Moves `row` onto another version while keeping its values, to be sent again. */
-  async rebase(row: IndexedRow, as: Omit<Bookkeeping, 'dirty'>): Promise<void> {
-    await this.tx.execute(REBASE, [as.syncId, as.version, as.owner, row.id]);
+  rebase(row: IndexedRow, as: Omit<Bookkeeping, 'dirty'>): void {
+    this.batch.add(REBASE, [as.syncId, as.version, as.owner, row.id]);
     this.index.setSyncId(row, as.syncId);
     row.dirty = true;
   }
 
-  async remove(row: IndexedRow): Promise<void> {
-    await this.tx.execute(DELETE, [row.id]);
+  remove(row: IndexedRow): void {
+    this.batch.add(DELETE, [row.id]);
     this.index.remove(row);
   }
 }
@@ -121,7 +169,12 @@ export function writeRecords<T>(
   database: Database,
   work: (writer: RecordWriter) => Promise<T>,
 ): Promise<T> {
-  return database.transaction(async (tx) => work(await RecordWriter.open(tx)));
+  return database.transaction(async (tx) => {
+    const writer = await RecordWriter.open(tx);
+    const result = await work(writer);
+    await writer.flush();
+    return result;
+  });
 }
 
 /** The record columns of a stored row (see `LocalAsset.toMap`), all of them. */

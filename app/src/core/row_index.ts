@@ -23,6 +23,8 @@ export class RowIndex {
   // Most sync ids belong to one row, held as it is; an array, in id order, only where rows share
   // one, which spares an array for every row of the table.
   private readonly bySyncId = new Map<string, IndexedRow | IndexedRow[]>();
+  // The largest id the table has ever held, as SQLite counts it for AUTOINCREMENT.
+  private lastId = 0;
 
   static async read(tx: Executor): Promise<RowIndex> {
     const index = new RowIndex();
@@ -32,7 +34,8 @@ export class RowIndex {
     const [lists] = await tx.query(
       'SELECT json_group_array(id) AS ids, json_group_array(syncId) AS syncIds, ' +
         'json_group_array(id) FILTER (WHERE dirty = 1) AS dirtyIds, ' +
-        'json_group_array(id) FILTER (WHERE deleted = 1) AS deletedIds ' +
+        'json_group_array(id) FILTER (WHERE deleted = 1) AS deletedIds, ' +
+        "(SELECT seq FROM sqlite_sequence WHERE name = 'assets') AS lastGiven " +
         'FROM (SELECT id, syncId, dirty, deleted FROM assets ORDER BY id)',
     );
     const ids = jsonList(lists?.ids);
@@ -49,7 +52,18 @@ export class RowIndex {
         deleted: deleted.has(id),
       });
     }
+    const lastGiven = lists?.lastGiven;
+    if (typeof lastGiven === 'number') index.lastId = Math.max(index.lastId, lastGiven);
     return index;
+  }
+
+  /**
+   * The id of a row about to be inserted, chosen as SQLite chooses it for `assets`, whose ids
+   * are AUTOINCREMENT: one above the largest id the table has ever held. An insert that names its
+   * id needs no answer from the driver, so it can wait in a batch with others.
+   */
+  nextId(): number {
+    return this.lastId + 1;
   }
 
   withSyncId(syncId: string): IndexedRow | undefined {
@@ -63,6 +77,7 @@ export class RowIndex {
 
   /** Adds a row whose id is above every id already held (rows arrive in id order). */
   add(row: IndexedRow): void {
+    this.lastId = row.id;
     this.byLocalId.set(row.id, row);
     this.link(row);
   }

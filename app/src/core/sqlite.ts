@@ -15,6 +15,8 @@ export interface RunResult {
 export interface SqliteDriver {
   all(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs `sql` once for each list of arguments, in order, and keeps none of the results. */
+  runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void>;
   /** Several statements, no arguments. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -25,6 +27,8 @@ export type OpenDriver = (path: string) => Promise<SqliteDriver>;
 export interface Executor {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   execute(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs `sql` once for each list of arguments, in order, as one job: far cheaper than a call each. */
+  executeEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void>;
 }
 
 export interface TransactionOptions {
@@ -81,6 +85,10 @@ class TransactionExecutor implements Executor {
     return this._push(() => this._driver.run(sql, args));
   }
 
+  executeEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    return this._push(() => this._driver.runEach(sql, argLists));
+  }
+
   /** Refuses further statements and waits for those already issued. */
   async end(): Promise<void> {
     this._ended = true;
@@ -109,6 +117,10 @@ export class Database implements Executor {
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
     return this._push(() => this._driver.run(sql, args));
+  }
+
+  executeEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    return this._push(() => this._driver.runEach(sql, argLists));
   }
 
   /**

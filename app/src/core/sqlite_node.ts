@@ -24,6 +24,11 @@ class NodeDriver implements SqliteDriver {
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
 
+  async runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    const statement = this._prepare(sql);
+    for (const args of argLists) statement.run(...args);
+  }
+
   async exec(sql: string): Promise<void> {
     this._db.exec(sql);
   }

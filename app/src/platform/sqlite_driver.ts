@@ -36,6 +36,11 @@ class ExpoDriver implements SqliteDriver {
     return { changes, lastInsertRowId };
   }
 
+  async runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    const statement = await this._prepare(sql);
+    for (const args of argLists) await statement.executeAsync([...args]);
+  }
+
   exec(sql: string): Promise<void> {
     return this._db.execAsync(sql);
   }

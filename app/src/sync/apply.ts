@@ -5,7 +5,11 @@ import type { ReceivedRecord } from './received';
 import { checkComplete, payload } from './record_form';
 
 /** Whether the row moved on after its change was built: deleted, restored or edited meanwhile. */
-async function changedSince(tx: Executor, row: IndexedRow, change: SentChange): Promise<boolean> {
+async function changedSince(
+  tx: Pick<Executor, 'query'>,
+  row: IndexedRow,
+  change: SentChange,
+): Promise<boolean> {
   if (row.deleted !== change.deleted) return true;
   if (row.deleted) return false;
   const [stored] = await tx.query('SELECT * FROM assets WHERE id = ?', [row.id]);
@@ -45,19 +49,20 @@ export function applyReceived(
       if (!row) {
         if (record.row === null) continue;
         checkComplete(record.row);
-        await writer.insert(record.row, confirmed);
+        writer.insert(record.row, confirmed);
         fresh++;
-      } else if (change && (await changedSince(writer.executor, row, change))) {
+      } else if (change && (await changedSince(writer, row, change))) {
         // Edited or deleted while the request was out: keep the local version and send it again,
         // based on the version just received.
-        await writer.rebase(row, confirmed);
+        writer.rebase(row, confirmed);
       } else if (!change && row.dirty) {
         // Changed here and not part of this request: it goes out with the next one.
       } else if (record.row === null) {
-        await writer.remove(row);
+        writer.remove(row);
       } else {
-        await writer.overwrite(row, record.row, confirmed);
+        writer.overwrite(row, record.row, confirmed);
       }
+      if (writer.full) await writer.flush();
     }
     return fresh;
   });

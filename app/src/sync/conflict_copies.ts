@@ -18,19 +18,19 @@ export function keepBothVersions(
     for (const syncId of conflicts) {
       const row = writer.index.withSyncId(syncId);
       if (!row) continue;
-      const [stored] = await writer.executor.query('SELECT * FROM assets WHERE id = ?', [row.id]);
+      const [stored] = await writer.query('SELECT * FROM assets WHERE id = ?', [row.id]);
       if (!stored || (stored.syncOwner !== null && stored.syncOwner !== owner)) continue;
       const theirs = service.get(syncId);
       if (!theirs) continue;
       if (!row.deleted) {
         const copy = storedRecordValues(LocalAsset.fromMap(stored).toMap());
-        await writer.insert(copy, { syncId: newSyncId(), version: 0, owner, dirty: true });
+        writer.insert(copy, { syncId: newSyncId(), version: 0, owner, dirty: true });
         copies++;
       }
       if (theirs.row === null) {
-        await writer.remove(row);
+        writer.remove(row);
       } else {
-        await writer.overwrite(row, theirs.row, {
+        writer.overwrite(row, theirs.row, {
           syncId,
           version: theirs.version,
           owner,

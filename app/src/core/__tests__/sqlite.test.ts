@@ -31,6 +31,7 @@ function slowDriver(driver: SqliteDriver) {
   const wrapped: SqliteDriver = {
     all: slow((sql, args) => driver.all(sql, args)),
     run: slow((sql, args) => driver.run(sql, args)),
+    runEach: slow((sql, argLists) => driver.runEach(sql, argLists)),
     exec: slow((sql) => driver.exec(sql)),
     close: () => driver.close(),
   };

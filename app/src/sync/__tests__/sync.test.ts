@@ -255,6 +255,83 @@ describe('applying what is received', () => {
     expect(await tickers()).toEqual([undefined, 'AGAIN3']);
   });
 
+  test('a received record takes an id above every id the table ever held, as a saved one does', async () => {
+    const { api, store, stub } = world();
+    await saved(store, purchase({ ticker: 'KEPT3' }));
+    const gone = await saved(store, purchase({ ticker: 'GONE3' }));
+    await (await store.database()).execute('DELETE FROM assets WHERE id = ?', [gone]);
+    stub.on('sync', {
+      body: { records: [{ id: ID_A, version: 1, asset: serviceAsset({ ticker: 'WEB3' }) }] },
+    });
+    await api.sync(store, ACCOUNT);
+    const after = await saved(store, purchase({ ticker: 'LATER3' }));
+    const rows = await store.allForSync();
+    expect(rows.map((row) => [row.ticker, row.id])).toEqual([
+      ['KEPT3', gone - 1],
+      ['WEB3', gone + 1],
+      ['LATER3', gone + 2],
+    ]);
+    expect(after).toBe(gone + 2);
+  });
+
+  test.each<[string, Record<string, unknown>[], Record<string, unknown>]>([
+    [
+      'a whole asset, then some of its members',
+      [serviceAsset({ ticker: 'ONE3', notes: 'primeira' }), { notes: 'segunda' }],
+      { ticker: 'ONE3', notes: 'segunda', syncVersion: 3 },
+    ],
+    [
+      'some members, then a whole asset',
+      [{ notes: 'primeira' }, serviceAsset({ ticker: 'TWO3', notes: 'segunda' })],
+      { ticker: 'TWO3', notes: 'segunda', syncVersion: 3 },
+    ],
+  ])('one record received twice, %s: the later one holds', async (_case, assets, expected) => {
+    const { api, store, stub } = world();
+    const id = await confirmedRecord(store, purchase({ ticker: 'OLD3' }), ID_A, 1);
+    stub.on('assets', {
+      body: { records: assets.map((asset, i) => ({ id: ID_A, version: 2 + i, asset })) },
+    });
+    await api.sync(store, ACCOUNT);
+    expect(await rowOf(store, id)).toMatchObject(expected);
+  });
+
+  // More records than the writes wait for at once, and not a multiple of that.
+  const MANY = 300;
+  const manyRecords = (version: number, ticker: (i: number) => string) =>
+    Array.from({ length: MANY }, (_, i) => ({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      version,
+      asset: serviceAsset({ ticker: ticker(i) }),
+    }));
+
+  test(`a reply of ${MANY} known records updates every one of them`, async () => {
+    const { api, store, stub } = world();
+    stub.on('assets', { body: { records: manyRecords(1, () => 'OLD3') } });
+    await api.sync(store, ACCOUNT);
+    stub.on('assets', { body: { records: manyRecords(2, (i) => `N${i}`) } });
+    await api.sync(store, ACCOUNT);
+    const rows = await store.allForSync();
+    expect(rows.map((row) => [row.ticker, row.syncVersion])).toEqual(
+      Array.from({ length: MANY }, (_, i) => [`N${i}`, 2]),
+    );
+  });
+
+  test('an update the database refuses late in a long reply undoes every record before it', async () => {
+    const { api, store, stub } = world();
+    stub.on('assets', { body: { records: manyRecords(1, () => 'OLD3') } });
+    await api.sync(store, ACCOUNT);
+    const db = await store.database();
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON assets WHEN NEW.ticker = 'BOOM3' BEGIN SELECT RAISE(ABORT, 'recusado'); END",
+    );
+    const before = await tableOf(store);
+    stub.on('assets', {
+      body: { records: manyRecords(2, (i) => (i === MANY - 2 ? 'BOOM3' : 'FINE3')) },
+    });
+    await expect(api.sync(store, ACCOUNT)).rejects.toThrow('recusado');
+    expect(await tableOf(store)).toEqual(before);
+  });
+
   test('a reply that arrives after the user edited or deleted a sent record keeps the edit', async () => {
     const { api, store, stub } = world();
     const edited = await saved(store, purchase({ ticker: 'EDIT3', quantity: 10 }));
