@@ -18,77 +18,107 @@ import {
   type SqlValue,
 } from '../src/core/local_assets';
 import { openNodeDriver } from '../src/core/sqlite_node';
-import { medianMs, note, report } from './harness';
+import { alternatingMediansMs, note, report } from './harness';
 import { record } from './store.bench';
 
 const RECORDS = 10_000;
 const PARSE = { delimiter: ';', skipEmptyLines: true } as const;
 const COLUMNS = BACKUP_COLUMNS.join(', ');
 
-export async function run(): Promise<void> {
+/** A store on a file of its own in a new folder, and a raw connection to the same file. */
+async function opened() {
   const folder = mkdtempSync(join(tmpdir(), 'tavirel-backup-bench-'));
   const store = new AssetStore({
     databasesDirectory: async () => folder,
     openDriver: openNodeDriver,
   });
-  const raw = new BetterSqlite3(
-    join(await store.database().then(() => folder), 'tavirel-local-v1.db'),
-  );
+  await store.database();
+  const raw = new BetterSqlite3(join(folder, 'tavirel-local-v1.db'));
+  return {
+    store,
+    raw,
+    close: async () => {
+      raw.close();
+      await store.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function run(): Promise<void> {
+  const { store, raw, close } = await opened();
+  // The raw baselines write to a file of their own, so that the store's table keeps what a
+  // measurement needs while they run in turn with it.
+  const baseline = await opened();
   try {
     for (let i = 0; i < RECORDS; i++) await store.save(record(i, true));
     const select = raw.prepare(`SELECT ${COLUMNS} FROM assets WHERE deleted = 0 ORDER BY id`);
 
-    const rawExport = await medianMs(() => {
-      const rows = select.raw().all() as SqlValue[][];
-      return Papa.unparse(rows, { delimiter: ';', newline: '\r\n' });
-    });
     let text = '';
-    const exporting = await medianMs(async () => (text = await exportBackup(store)));
+    const { exporting, rawExport } = await alternatingMediansMs({
+      exporting: async () => (text = await exportBackup(store)),
+      rawExport: () => {
+        const rows = select.raw().all() as SqlValue[][];
+        return Papa.unparse(rows, { delimiter: ';', newline: '\r\n' });
+      },
+    });
     note('file', `${(text.length / 1024 / 1024).toFixed(1)} MB of text, ${RECORDS} lines`);
     report(
       `export of ${RECORDS} records × 10 incomes, vs raw SELECT + papaparse`,
       exporting,
       rawExport,
-      {
-        goal: 3,
-      },
+      { goal: 3 },
     );
 
-    const rows = (select.raw().all() as SqlValue[][]).map((row) => row);
-    const insert = raw.prepare(
+    const rows = select.raw().all() as SqlValue[][];
+    const insert = baseline.raw.prepare(
       `INSERT INTO assets (${COLUMNS}) VALUES (${BACKUP_COLUMNS.map(() => '?').join(', ')})`,
     );
-    const empty = () => void raw.exec('DELETE FROM assets');
-    const rawImport = await medianMs(
-      () => {
-        const { data } = Papa.parse<string[]>(text, PARSE);
-        raw.transaction(() => {
-          for (let i = 0; i < rows.length; i++) insert.run(...(rows[i] as SqlValue[]));
-        })();
-        return data.length;
-      },
-      { setup: empty },
-    );
+    const rawImport = () => {
+      const { data } = Papa.parse<string[]>(text, PARSE);
+      baseline.raw.transaction(() => {
+        for (let i = 0; i < rows.length; i++) insert.run(...(rows[i] as SqlValue[]));
+      })();
+      return data.length;
+    };
+    const emptyBaseline = () => void baseline.raw.exec('DELETE FROM assets');
     let added = 0;
-    const importing = await medianMs(
-      async () => ({ added } = await importBackup(store, readBackup(text))),
-      { setup: empty },
+    const fresh = await alternatingMediansMs(
+      {
+        importing: async () => ({ added } = await importBackup(store, readBackup(text))),
+        rawImport,
+      },
+      {
+        setup: () => {
+          raw.exec('DELETE FROM assets');
+          emptyBaseline();
+        },
+      },
     );
     note('records added', String(added));
-    report(`import of ${RECORDS} new records, vs papaparse + raw INSERTs`, importing, rawImport, {
-      goal: 3,
-    });
+    report(
+      `import of ${RECORDS} new records, vs papaparse + raw INSERTs`,
+      fresh.importing,
+      fresh.rawImport,
+      { goal: 3 },
+    );
     let existing = 0;
-    const again = await medianMs(
-      async () => ({ existing } = await importBackup(store, readBackup(text))),
+    const again = await alternatingMediansMs(
+      {
+        importing: async () => ({ existing } = await importBackup(store, readBackup(text))),
+        rawImport,
+      },
+      { setup: emptyBaseline },
     );
     note('records already here', String(existing));
-    report(`import of ${RECORDS} records already here, vs the same baseline`, again, rawImport, {
-      goal: 3,
-    });
+    report(
+      `import of ${RECORDS} records already here, vs the same baseline`,
+      again.importing,
+      again.rawImport,
+      { goal: 3 },
+    );
   } finally {
-    raw.close();
-    await store.close();
-    rmSync(folder, { recursive: true, force: true });
+    await baseline.close();
+    await close();
   }
 }

@@ -12,7 +12,7 @@ import {
 } from './backup_file';
 import { backupText } from './backup_file';
 import { readLimitedText, type ReadableFile } from './limited_text';
-import { RECORD_COLUMNS } from './record_columns';
+import { RECORD_COLUMNS, type RecordColumn } from './record_columns';
 import { storedRecordValues, writeRecords } from './record_writes';
 import type { AssetRow } from './records';
 import type { Executor, SqlRow } from './sqlite';
@@ -60,14 +60,26 @@ export interface ImportOutcome {
   existing: number;
 }
 
-/** The values that tell two records apart, as one text. */
-function contentKey(row: Pick<AssetRow, (typeof RECORD_COLUMNS)[number]>): string {
+/** The values that tell two records apart. */
+type Content = Pick<AssetRow, RecordColumn>;
+
+/** The values of `row` as one text: what a copy's identity is made from. */
+function contentKey(row: Content): string {
   return JSON.stringify(RECORD_COLUMNS.map((column) => row[column]));
 }
 
-/** The identities here, and for each the contents of its live rows. */
+function sameContent(a: Content, b: Content): boolean {
+  for (const column of RECORD_COLUMNS) if (a[column] !== b[column]) return false;
+  return true;
+}
+
+/**
+ * The identities here, and for each the contents of its live rows. Contents are compared value
+ * by value, column by column: a file of thousands of lines then builds no text for a line whose
+ * identity is new, and hashes none of the long income texts.
+ */
 class LocalContents {
-  private readonly live = new Map<string, Set<string>>();
+  private readonly live = new Map<string, Content[]>();
   private readonly known = new Set<string>();
 
   static async read(executor: Pick<Executor, 'query'>): Promise<LocalContents> {
@@ -76,27 +88,26 @@ class LocalContents {
       `SELECT syncId, deleted, ${RECORD_COLUMNS.join(', ')} FROM assets WHERE syncId IS NOT NULL`,
     );
     for (const row of rows) {
-      const content = row.deleted === 1 ? null : contentKey(row as SqlRow & AssetRow);
-      contents.add(row.syncId as string, content);
+      contents.add(row.syncId as string, row.deleted === 1 ? null : (row as SqlRow & Content));
     }
     return contents;
   }
 
   /** Records a row of `syncId`; `content` null for a deleted one. */
-  add(syncId: string, content: string | null): void {
+  add(syncId: string, content: Content | null): void {
     this.known.add(syncId);
     if (content === null) return;
-    const set = this.live.get(syncId);
-    if (set) set.add(content);
-    else this.live.set(syncId, new Set([content]));
+    const held = this.live.get(syncId);
+    if (held) held.push(content);
+    else this.live.set(syncId, [content]);
   }
 
   has(syncId: string): boolean {
     return this.known.has(syncId);
   }
 
-  holds(syncId: string, content: string): boolean {
-    return this.live.get(syncId)?.has(content) ?? false;
+  holds(syncId: string, content: Content): boolean {
+    return this.live.get(syncId)?.some((held) => sameContent(held, content)) ?? false;
   }
 }
 
@@ -109,15 +120,14 @@ type Step =
 function plan(records: readonly BackupRecord[], here: LocalContents): Step[] {
   return records.map(({ record }) => {
     const row = record.toMap();
-    const content = contentKey(row);
     if (!here.has(record.syncId)) {
-      here.add(record.syncId, content);
+      here.add(record.syncId, row);
       return { kind: 'fresh', record, row };
     }
-    if (here.holds(record.syncId, content)) return { kind: 'equal' };
-    const syncId = nameBasedUuid(`${record.syncId}\n${content}`, COPY_NAMESPACE);
-    if (here.holds(syncId, content)) return { kind: 'equal' };
-    here.add(syncId, content);
+    if (here.holds(record.syncId, row)) return { kind: 'equal' };
+    const syncId = nameBasedUuid(`${record.syncId}\n${contentKey(row)}`, COPY_NAMESPACE);
+    if (here.holds(syncId, row)) return { kind: 'equal' };
+    here.add(syncId, row);
     return { kind: 'copy', record, row, syncId };
   });
 }

@@ -79,28 +79,38 @@ export function calendarDate(moment: Date): string {
   return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1, 2)}-${pad(moment.getDate(), 2)}`;
 }
 
-const DATE_TEXT = /^(\d{4,})-(\d{2})-(\d{2})$/;
+const DATE_TEXT = /^\d{4,}-\d{2}-\d{2}$/;
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
+/** The days of `month` in a common year. */
+function daysInMonth(month: number): number {
+  if (month === 2) return 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+const ZERO = 0x30;
+
+/** The number written by the two digits at `at`. */
+function twoDigits(text: string, at: number): number {
+  return (text.charCodeAt(at) - ZERO) * 10 + text.charCodeAt(at + 1) - ZERO;
 }
 
 /** True when `text` is the stored form of a real day of the Gregorian calendar. */
 export function validDate(text: string): boolean {
-  const parts = DATE_TEXT.exec(text);
-  if (parts === null) return false;
-  const [, yearText = '', monthText = '', dayText = ''] = parts;
+  // Checked by its shape, then read digit by digit: a file or a reply holds thousands of dates,
+  // and a match array or a slice for each is garbage to collect.
+  if (!DATE_TEXT.test(text)) return false;
+  const yearDigits = text.length - 6;
   // Years are padded to four digits and no further: "02024" is not the stored form of 2024.
-  if (yearText.length > 4 && yearText.startsWith('0')) return false;
-  const year = Number(yearText);
-  const month = Number(monthText);
-  const day = Number(dayText);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+  if (yearDigits > 4 && text.charCodeAt(0) === ZERO) return false;
+  const month = twoDigits(text, yearDigits + 1);
+  const day = twoDigits(text, yearDigits + 4);
+  if (month < 1 || month > 12 || day < 1) return false;
+  if (month === 2 && day === 29) return isLeapYear(Number(text.slice(0, yearDigits)));
+  return day <= daysInMonth(month);
 }
 
 const INCOME_ID = /^[0-9a-f-]{36}$/i;

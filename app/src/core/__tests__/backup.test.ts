@@ -11,7 +11,7 @@ import { FileRefusedError, type ReadableFile } from '../limited_text';
 import { LocalAsset } from '../records';
 import { openNodeDriver } from '../sqlite_node';
 import { AssetStore } from '../store';
-import { aRecord, anIncome, NOW } from './fixtures';
+import { aRecord, anIncome, incomesOf, NOW } from './fixtures';
 import { tempFolderPerTest } from './temp_folder';
 
 const folder = tempFolderPerTest();
@@ -184,6 +184,46 @@ describe('a round trip through the file', () => {
     expect(again.preview).toEqual({ fresh: 0, equal: 1, different: 0, errors: [] });
     await importBackup(store, again.contents);
     expect(await storedRows()).toEqual(rows);
+  });
+
+  test.each<[string, string]>([
+    ['ticker', "'VALE3'"],
+    ['name', "'Vale ON'"],
+    ['category', "'FIIs'"],
+    ['quantity', '101'],
+    ['purchasePrice', '30.25'],
+    ['currentPrice', '38.25'],
+    ['fees', '0'],
+    ['purchaseDate', "'2024-05-01'"],
+    ['priceDate', "'2024-06-13'"],
+    ['maturityDate', "'2030-01-15'"],
+    ['notes', "'outra'"],
+    ['incomes', "'[]'"],
+  ])('a line that differs from the record here only in its %s is a copy', async (column, value) => {
+    await saveAll(aRecord({ incomes: incomesOf(1) }));
+    const text = await exportBackup(store);
+    const db = await store.database();
+    // Column and value come from the table above.
+    await db.execute(`UPDATE assets SET ${column} = ${value}`);
+    expect((await importText(text)).preview).toEqual({
+      fresh: 0,
+      equal: 0,
+      different: 1,
+      errors: [],
+    });
+  });
+
+  test('a line equal to any of the records here that share its identity is already here', async () => {
+    await saveAll(aRecord({ notes: 'primeira' }), aRecord({ notes: 'segunda' }));
+    const db = await store.database();
+    await db.execute('UPDATE assets SET syncId = (SELECT min(syncId) FROM assets)');
+    const text = await exportBackup(store);
+    expect((await importText(text)).preview).toEqual({
+      fresh: 0,
+      equal: 2,
+      different: 0,
+      errors: [],
+    });
   });
 
   test('a record deleted here comes back as a copy, its deletion still to be sent', async () => {

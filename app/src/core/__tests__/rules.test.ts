@@ -121,6 +121,29 @@ describe('validDate', () => {
   ])('%j is not valid', (text) => {
     expect(validDate(text)).toBe(false);
   });
+
+  test('agrees with the calendar of Date on every year, month and day written in stored form', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 99_999 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+        (year, month, day) => {
+          const date = new Date(0);
+          date.setUTCFullYear(year, month - 1, day);
+          const real =
+            date.getUTCFullYear() === year &&
+            date.getUTCMonth() === month - 1 &&
+            date.getUTCDate() === day;
+          expect(validDate(`${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`)).toBe(
+            real,
+          );
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('validate', () => {
