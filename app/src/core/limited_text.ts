@@ -1,5 +1,6 @@
 // Reading a file the user picked as UTF-8 text, refusing it as soon as it passes a limit, so that
 // a huge file is never held whole.
+import { utf8Text } from '../platform/utf8_text';
 
 /** A file that can be read piece by piece (a picked file, a Blob). */
 export interface ReadableFile {
@@ -19,19 +20,25 @@ export class FileRefusedError extends Error {
 
 const NOT_UTF8 = 'O arquivo não está em UTF-8.';
 
-function countLineBreaks(text: string): number {
+// In UTF-8 this byte is only ever a line feed: no longer sequence holds it, so lines are counted
+// on the bytes as they arrive, and the text is decoded once, whole, by the platform's decoder.
+const LINE_FEED = 0x0a;
+
+function countLineFeeds(bytes: Uint8Array): number {
   let count = 0;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  for (let at = bytes.indexOf(LINE_FEED); at >= 0; at = bytes.indexOf(LINE_FEED, at + 1)) count++;
   return count;
 }
 
-/** The next piece of text; `bytes` undefined ends the input. */
-function decode(decoder: TextDecoder, bytes: Uint8Array | undefined): string {
-  try {
-    return bytes === undefined ? decoder.decode() : decoder.decode(bytes, { stream: true });
-  } catch {
-    throw new FileRefusedError(NOT_UTF8);
+function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0] as Uint8Array;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
   }
+  return bytes;
 }
 
 /**
@@ -46,35 +53,33 @@ export async function readLimitedText(
 ): Promise<string> {
   if (file.size > limits.maxBytes) throw new FileRefusedError(messages.tooLarge);
   const reader = file.stream().getReader();
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const pieces: string[] = [];
-  let bytes = 0;
+  const pieces: Uint8Array[] = [];
+  let length = 0;
   let breaks = 0;
-  let last = '';
-  const refuse = (message: string) => {
-    throw new FileRefusedError(message);
-  };
+  let endsLine = true;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      const piece = decode(decoder, done ? undefined : value);
-      if (!done) {
-        bytes += value.byteLength;
-        if (bytes > limits.maxBytes) refuse(messages.tooLarge);
+      if (done) break;
+      if (value.byteLength === 0) continue;
+      length += value.byteLength;
+      if (length > limits.maxBytes) throw new FileRefusedError(messages.tooLarge);
+      breaks += countLineFeeds(value);
+      endsLine = value[value.byteLength - 1] === LINE_FEED;
+      if (breaks + (endsLine ? 0 : 1) > limits.maxLines) {
+        throw new FileRefusedError(messages.tooLong);
       }
-      if (piece !== '') {
-        breaks += countLineBreaks(piece);
-        last = piece;
-        pieces.push(piece);
-      }
-      const lines = breaks + (last !== '' && !last.endsWith('\n') ? 1 : 0);
-      if (lines > limits.maxLines) refuse(messages.tooLong);
-      if (done) return pieces.join('');
+      pieces.push(value);
     }
   } catch (error) {
     await reader.cancel().catch(() => undefined);
     throw error;
   } finally {
     reader.releaseLock();
+  }
+  try {
+    return utf8Text(joined(pieces, length));
+  } catch {
+    throw new FileRefusedError(NOT_UTF8);
   }
 }
