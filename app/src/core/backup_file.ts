@@ -188,35 +188,19 @@ function sameHeader(cells: readonly string[] | undefined): boolean {
   );
 }
 
-/** The line on which each parsed row starts (header first), counting line breaks inside cells. */
-function startLines(rows: readonly string[][]): number[] {
-  const lines = new Array<number>(rows.length);
-  let line = 1;
-  for (let i = 0; i < rows.length; i++) {
-    lines[i] = line;
-    line += 1;
-    for (const cell of rows[i] as string[]) {
-      for (let at = cell.indexOf('\n'); at >= 0; at = cell.indexOf('\n', at + 1)) line++;
-    }
-  }
-  return lines;
-}
-
 /**
  * Reads the text of a backup file: each line as a checked record or as an error naming the line.
  * Fails with `ForeignFileError` when the header is not ours. "Today" for the entry rules is the
  * calendar day of `now`.
  */
 export function readBackup(text: string, now?: Date): BackupContents {
-  const data = readSpreadsheetCsv(text);
-  if (!sameHeader(data[0])) throw new ForeignFileError();
-  const lines = startLines(data);
+  const [header, ...body] = readSpreadsheetCsv(text);
+  if (!sameHeader(header?.cells)) throw new ForeignFileError();
   const records: BackupRecord[] = [];
   const errors: LineError[] = [];
-  for (let i = 1; i < data.length; i++) {
-    const line = lines[i] as number;
+  for (const { line, cells } of body) {
     try {
-      records.push({ line, record: recordOf(data[i] as string[], now) });
+      records.push({ line, record: recordOf(cells, now) });
     } catch (error) {
       if (!(error instanceof LineRefused)) throw error;
       errors.push({ line, reason: error.message });

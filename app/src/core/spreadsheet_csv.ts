@@ -24,10 +24,32 @@ export function writeSpreadsheetCsv(
   return BYTE_ORDER_MARK + text + NEWLINE;
 }
 
-/** The lines of such a file as cells, blank lines left out; the cells still carry their marks. */
-export function readSpreadsheetCsv(text: string): string[][] {
+/** A line of such a file as cells, which still carry their marks. */
+export interface SpreadsheetLine {
+  /** The line of the file on which it starts, the first being 1. */
+  line: number;
+  cells: string[];
+}
+
+function lineBreaksIn(cells: readonly string[]): number {
+  let count = 0;
+  for (const cell of cells) {
+    for (let at = cell.indexOf('\n'); at >= 0; at = cell.indexOf('\n', at + 1)) count++;
+  }
+  return count;
+}
+
+/** The lines of such a file, blank ones left out, each numbered as the file counts its lines. */
+export function readSpreadsheetCsv(text: string): SpreadsheetLine[] {
   const body = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
-  return Papa.parse<string[]>(body, { delimiter: DELIMITER, skipEmptyLines: true }).data;
+  const { data } = Papa.parse<string[]>(body, { delimiter: DELIMITER });
+  const lines: SpreadsheetLine[] = [];
+  let line = 1;
+  for (const cells of data) {
+    if (cells.length > 1 || cells[0] !== '') lines.push({ line, cells });
+    line += 1 + lineBreaksIn(cells);
+  }
+  return lines;
 }
 
 /** A cell's value as it was before `writeSpreadsheetCsv` marked it. */

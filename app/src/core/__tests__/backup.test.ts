@@ -296,6 +296,12 @@ describe('a file with errors', () => {
     );
     expect(contents.errors).toEqual([{ line: 5, reason: 'A linha tem 2 coluna(s) em vez de 16.' }]);
   });
+
+  test('counts blank lines, which are left out', async () => {
+    const { preview, contents } = await importText(fileText('', lineOf({}), '', '', 'x;y'));
+    expect(preview.fresh).toBe(1);
+    expect(contents.errors).toEqual([{ line: 6, reason: 'A linha tem 2 coluna(s) em vez de 16.' }]);
+  });
 });
 
 describe('files that are refused', () => {
