@@ -56,7 +56,6 @@ export async function readLimitedText(
   const pieces: Uint8Array[] = [];
   let length = 0;
   let breaks = 0;
-  let endsLine = true;
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -65,7 +64,7 @@ export async function readLimitedText(
       length += value.byteLength;
       if (length > limits.maxBytes) throw new FileRefusedError(messages.tooLarge);
       breaks += countLineFeeds(value);
-      endsLine = value[value.byteLength - 1] === LINE_FEED;
+      const endsLine = value[value.byteLength - 1] === LINE_FEED;
       if (breaks + (endsLine ? 0 : 1) > limits.maxLines) {
         throw new FileRefusedError(messages.tooLong);
       }
