@@ -3,20 +3,15 @@
 // total of those figures, which no figure per code can approach: finding each record's code costs
 // more than the sums); and the refresh of current prices of 100 codes held by those records
 // against raw better-sqlite3 UPDATEs of the same rows by id, in one transaction, on the same file.
-import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import {
-  AssetStore,
   Income,
   LocalAsset,
   newSyncId,
   portfolioOf,
   type CodePrice,
 } from '../src/core/local_assets';
-import { openNodeDriver } from '../src/core/sqlite_node';
+import { withBenchStore, type BenchStore } from './bench_store';
 import { alternatingMediansMs, medianMs, report } from './harness';
 
 const RECORDS = 10_000;
@@ -113,13 +108,7 @@ async function benchComputation(): Promise<void> {
   report('  (the plain loop by code, vs one running total)', keyed, plain);
 }
 
-async function benchRefresh(folder: string): Promise<void> {
-  const store = new AssetStore({
-    databasesDirectory: async () => folder,
-    openDriver: openNodeDriver,
-  });
-  await store.database();
-  const raw = new BetterSqlite3(join(folder, 'tavirel-local-v1.db'));
+async function benchRefresh({ store, raw }: BenchStore): Promise<void> {
   const db = await store.database();
   await db.transaction(async (tx) => {
     for (let i = 0; i < RECORDS; i++) {
@@ -187,16 +176,9 @@ async function benchRefresh(folder: string): Promise<void> {
     baseline,
     { goal: 2 },
   );
-  raw.close();
-  await store.close();
 }
 
 export async function run(): Promise<void> {
   await benchComputation();
-  const folder = mkdtempSync(join(tmpdir(), 'tavirel-portfolio-bench-'));
-  try {
-    await benchRefresh(folder);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  await withBenchStore(benchRefresh);
 }

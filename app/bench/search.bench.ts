@@ -1,12 +1,8 @@
 // Offline search over a saved catalog of 10,000 rows, against a plain case-insensitive filter of
 // the same rows read through the same store.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { AssetStore } from '../src/core/local_assets';
-import { openNodeDriver } from '../src/core/sqlite_node';
 import { AssetSearch } from '../src/search/asset_search';
+import { withBenchStore, type BenchStore } from './bench_store';
 import { medianMs, report } from './harness';
 
 const ROWS = 10_000;
@@ -30,12 +26,11 @@ function plainFilter(rows: Record<string, unknown>[], text: string): unknown[] {
 
 const TIMING = { runs: 15, warmup: 3 };
 
-export async function run(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'tavirel-search-bench-'));
-  const store = new AssetStore({
-    databasesDirectory: async () => folder,
-    openDriver: openNodeDriver,
-  });
+export function run(): Promise<void> {
+  return withBenchStore(compare);
+}
+
+async function compare({ store }: BenchStore): Promise<void> {
   const search = new AssetSearch(store, {
     fetch: () => Promise.reject(new Error('offline benchmark')),
   });
@@ -63,7 +58,5 @@ export async function run(): Promise<void> {
     inMemory.close();
   } finally {
     search.close();
-    await store.close();
-    rmSync(folder, { recursive: true, force: true });
   }
 }

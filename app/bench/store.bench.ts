@@ -1,13 +1,9 @@
 // The local store against raw better-sqlite3 on the same file on disk: reading the whole list
 // (all) against the bare query plus the JSON parse of the incomes, and saving new records one by
 // one against bare INSERTs.
-import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { AssetStore, Income, LocalAsset, newSyncId } from '../src/core/local_assets';
-import { openNodeDriver } from '../src/core/sqlite_node';
+import { Income, LocalAsset, newSyncId } from '../src/core/local_assets';
+import { withBenchStore, type BenchStore } from './bench_store';
 import { medianMs, note, report } from './harness';
 
 const RECORDS = 10_000;
@@ -53,23 +49,8 @@ function insertValues(r: LocalAsset): (string | number | null)[] {
   return Object.values({ ...r.toMap(), syncId: newSyncId(), dirty: 1 });
 }
 
-/** The store and a raw connection, both on the same new file in `folder`. */
-async function openBoth(folder: string) {
-  const store = new AssetStore({
-    databasesDirectory: async () => folder,
-    openDriver: openNodeDriver,
-  });
-  await store.database();
-  const raw = new BetterSqlite3(join(folder, 'tavirel-local-v1.db'));
-  const close = async () => {
-    raw.close();
-    await store.close();
-  };
-  return { store, raw, insert: raw.prepare(INSERT), close };
-}
-
-async function benchAll(folder: string): Promise<void> {
-  const { store, raw, insert, close } = await openBoth(folder);
+async function benchAll({ store, raw }: BenchStore): Promise<void> {
+  const insert = raw.prepare(INSERT);
   raw.transaction(() => {
     for (let i = 0; i < RECORDS; i++) insert.run(...insertValues(record(i, true)));
   })();
@@ -96,11 +77,10 @@ async function benchAll(folder: string): Promise<void> {
   report(`all() over ${RECORDS} records × ${INCOMES_PER_RECORD} incomes`, measured, baseline, {
     goal: 1.5,
   });
-  await close();
 }
 
-async function benchSaves(folder: string): Promise<void> {
-  const { store, insert, close } = await openBoth(folder);
+async function benchSaves({ store, raw }: BenchStore): Promise<void> {
+  const insert = raw.prepare(INSERT);
   const records = Array.from({ length: SAVES }, (_, i) => record(i, true));
   const rows = records.map(insertValues);
 
@@ -117,16 +97,8 @@ async function benchSaves(folder: string): Promise<void> {
     { runs: 3, warmup: 1 },
   );
   report(`${SAVES} save() of new records one by one, vs raw INSERTs`, measured, baseline);
-  await close();
 }
 
 export async function run(): Promise<void> {
-  for (const bench of [benchAll, benchSaves]) {
-    const folder = mkdtempSync(join(tmpdir(), 'tavirel-store-bench-'));
-    try {
-      await bench(folder);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  }
+  for (const bench of [benchAll, benchSaves]) await withBenchStore(bench);
 }

@@ -8,22 +8,18 @@
 // table); and the ready-made statements issued through the store's own connection, which tells
 // the cost of the apply step itself apart from that of the connection layer every store operation
 // goes through.
-import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { AssetStore, type SqlValue } from '../src/core/local_assets';
-import { openNodeDriver } from '../src/core/sqlite_node';
 import { MemorySecureStorage } from '../src/platform/memory_secure_storage';
 import { applyReceived } from '../src/sync/apply';
 import { SyncApi } from '../src/sync/sync';
 import { nodeFetch } from '../src/test_support/node_fetch';
 import { receivedRecords } from '../src/sync/received';
 import { assetRow, type Row } from '../src/sync/record_form';
+import { withBenchStore, type BenchStore } from './bench_store';
 import { alternatingMediansMs, medianMs, note, report } from './harness';
 
 const RECORDS = 10_000;
@@ -113,20 +109,6 @@ function rawValues({ id, version, asset }: ServiceRecord): SqlValue[] {
   ];
 }
 
-interface Bench {
-  store: AssetStore;
-  raw: BetterSqlite3.Database;
-}
-
-async function opened(folder: string): Promise<Bench> {
-  const store = new AssetStore({
-    databasesDirectory: async () => folder,
-    openDriver: openNodeDriver,
-  });
-  await store.database();
-  return { store, raw: new BetterSqlite3(join(folder, 'tavirel-local-v1.db')) };
-}
-
 async function apply(store: AssetStore, value: unknown): Promise<number> {
   return applyReceived(await store.database(), receivedRecords(value), [], OWNER);
 }
@@ -139,7 +121,7 @@ async function throughConnection(store: AssetStore, sql: string, values: SqlValu
   });
 }
 
-async function benchInserts({ store, raw }: Bench): Promise<void> {
+async function benchInserts({ store, raw }: BenchStore): Promise<void> {
   const value = reply(RECORDS, 1);
   const rows = value.records.map(storedRow).map((row) => Object.values(row));
   const columns = Object.keys(storedRow(value.records[0] as ServiceRecord));
@@ -175,7 +157,7 @@ async function benchInserts({ store, raw }: Bench): Promise<void> {
   );
 }
 
-async function benchUpdates({ store, raw }: Bench): Promise<void> {
+async function benchUpdates({ store, raw }: BenchStore): Promise<void> {
   raw.exec('DELETE FROM assets');
   await apply(store, reply(RECORDS, 1));
   const ids = new Map(
@@ -282,7 +264,7 @@ async function replying(body: () => string): Promise<{ origin: string; server: S
  * raw better-sqlite3 writing the same rows in one transaction after reading and parsing the same
  * reply over the same loopback (and, apart, after parsing the reply text alone).
  */
-async function benchEndToEnd({ store, raw }: Bench): Promise<void> {
+async function benchEndToEnd({ store, raw }: BenchStore): Promise<void> {
   let edition = 1;
   const texts = new Map<number, string>();
   const textOf = (at: number) => {
@@ -372,15 +354,5 @@ async function benchEndToEnd({ store, raw }: Bench): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  for (const bench of [benchInserts, benchUpdates, benchEndToEnd]) {
-    const folder = mkdtempSync(join(tmpdir(), 'tavirel-sync-bench-'));
-    const opened_ = await opened(folder);
-    try {
-      await bench(opened_);
-    } finally {
-      opened_.raw.close();
-      await opened_.store.close();
-      rmSync(folder, { recursive: true, force: true });
-    }
-  }
+  for (const bench of [benchInserts, benchUpdates, benchEndToEnd]) await withBenchStore(bench);
 }
