@@ -1,35 +1,23 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import type { AssetStore } from '../core/local_assets';
-import { platformTextFiles, type TextFiles } from '../platform/text_files';
-import type { SyncApi } from '../sync/sync';
+import { platformTextFiles } from '../platform/text_files';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { ImportPreviewDialog } from './import_preview_dialog';
-import { PageHeader, usePages } from './navigation';
+import { PageHeader } from './page_header';
+import { usePages } from './navigation';
+import type { AccountScreenProps } from './page_props';
+import { MessageText } from '../ui/message_text';
 import { PageMain } from '../ui/page_main';
 import { SegmentedChoice } from '../ui/segmented_choice';
 import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, SMALL_TEXT_GREY } from '../ui/theme';
-import { useAccountScreen, type Message } from './use_account_screen';
+import { useAccountScreen } from './use_account_screen';
 import { useBackup } from './use_backup';
 
-export interface AccountScreenProps {
-  store: AssetStore;
-  api: SyncApi;
-  /** Where an export goes and an import comes from; default: the platform's. */
-  files?: TextFiles;
-}
-
 type AccountState = ReturnType<typeof useAccountScreen>;
-
-function MessageText({ message }: { message: Message }) {
-  const { colors } = useTheme();
-  const color = message.tone === 'error' ? colors.error : BRAND_GREEN;
-  return <Text style={[styles.message, { color }]}>{message.text}</Text>;
-}
 
 const FORM_MODES = [
   { value: 'create', label: 'Criar conta' },
@@ -263,7 +251,6 @@ const styles = StyleSheet.create({
   modes: { marginTop: 8, marginBottom: 12 },
   guidance: { marginBottom: 8 },
   action: { marginTop: 8 },
-  message: { marginVertical: 8 },
   section: { fontWeight: 'bold', marginTop: 24 },
   small: { color: SMALL_TEXT_GREY, marginTop: 4 },
 });

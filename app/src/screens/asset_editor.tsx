@@ -3,30 +3,21 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text, useTheme } from 'react-native-paper';
 
-import {
-  ASSET_CLASSES,
-  LocalAsset,
-  calendarDate,
-  parseAmount,
-  type AssetStore,
-} from '../core/local_assets';
+import { ASSET_CLASSES, LocalAsset, calendarDate, parseAmount } from '../core/local_assets';
 import type { AssetMatch } from '../search/asset_search';
-import { dayFromText } from '../ui/calendar_day';
+import { pickerSetup, type DateKind } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
 import { Dialog } from '../ui/dialog';
 import { formatDate, formatMoney, formatNumber } from '../ui/formats';
-import { PageHeader, usePages, useRefuseBack } from './navigation';
+import { PageHeader } from './page_header';
+import { usePages, useRefuseBack } from './navigation';
+import type { AssetEditorProps } from './page_props';
 import { PageMain } from '../ui/page_main';
 import { SearchPanel } from './search_panel';
 import { SelectField } from '../ui/select_field';
 import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, FIELD_RADIUS, PAGE_BACKGROUND } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
-
-export interface AssetEditorProps {
-  store: AssetStore;
-  asset?: LocalAsset;
-}
 
 export const SAVE_FAILED =
   'Não foi possível salvar. Seus dados anteriores foram preservados. Tente novamente.';
@@ -37,7 +28,6 @@ const AMOUNT_HINT = 'Ex.: 1.234,56';
 
 type AmountField = 'quantity' | 'purchasePrice' | 'fees' | 'currentPrice';
 type FieldErrors = Partial<Record<'code' | 'name' | AmountField, string>>;
-export type DateKind = 'purchase' | 'price' | 'maturity';
 
 const AMOUNT_LABELS: Record<AmountField, string> = {
   quantity: 'Quantidade',
@@ -112,38 +102,6 @@ function initialForm(asset: LocalAsset | undefined): Form {
 }
 
 const amountOrZero = (text: string) => parseAmount(text) ?? 0;
-
-function clamp(date: Date, first: Date, last: Date): Date {
-  if (date < first) return first;
-  if (date > last) return last;
-  return date;
-}
-
-const FIRST_DAY = dayFromText('1900-01-01');
-const LAST_MATURITY_DAY = dayFromText('2200-01-01');
-
-export interface PickerSetup {
-  /** The day the picker opens on, brought inside the selectable days. */
-  date: Date;
-  firstDay: Date;
-  lastDay: Date;
-}
-
-/** What the date picker of `kind` offers: purchase and price dates go up to today. */
-export function pickerSetup(
-  kind: DateKind,
-  dates: Pick<Form, 'purchaseDate' | 'priceDate' | 'maturityDate'>,
-  now: Date,
-): PickerSetup {
-  const offered =
-    kind === 'purchase'
-      ? dates.purchaseDate
-      : kind === 'price'
-        ? dates.priceDate
-        : (dates.maturityDate ?? dates.purchaseDate);
-  const lastDay = kind === 'maturity' ? LAST_MATURITY_DAY : dayFromText(calendarDate(now));
-  return { date: clamp(dayFromText(offered), FIRST_DAY, lastDay), firstDay: FIRST_DAY, lastDay };
-}
 
 function RemoveDialog({
   asset,

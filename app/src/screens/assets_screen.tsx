@@ -22,7 +22,7 @@ import { Dialog } from '../ui/dialog';
 import { formatNumber } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
-import { PageHeader } from './navigation';
+import { PageHeader } from './page_header';
 import { PageMain } from '../ui/page_main';
 import { OverflowMenu, type OverflowEntry } from '../ui/overflow_menu';
 import { TransientMessageBar } from '../ui/snackbar';

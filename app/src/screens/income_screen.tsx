@@ -2,19 +2,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import type { AssetStore, Income, LocalAsset } from '../core/local_assets';
+import type { Income } from '../core/local_assets';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { formatDate } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
 import { IncomeDialog } from './income_dialog';
-import { PageHeader } from './navigation';
+import { PageHeader } from './page_header';
+import type { IncomeScreenProps } from './page_props';
 import { PageMain } from '../ui/page_main';
 import { incomesLatestFirst, totalReceived, useIncomeScreen } from './use_income_screen';
-
-export interface IncomeScreenProps {
-  store: AssetStore;
-  asset: LocalAsset;
-}
 
 /** What a dialog of the screen is open for: a new income, an income to edit or to remove. */
 type OpenDialog = { kind: 'edit'; income?: Income } | { kind: 'remove'; income: Income };

@@ -22,14 +22,12 @@ import {
   useMemo,
   useRef,
   type ComponentType,
-  type ReactNode,
 } from 'react';
-import { Appbar } from 'react-native-paper';
 
 import { HistoryBinding, type Reopen } from './history_binding';
-import type { PageName, PageProps, PageResult } from './pages';
+import type { PageName, PageProps, PageResult } from './page_props';
 import { browserHistory } from '../platform/browser_history';
-import { BRAND_GREEN, PAGE_BACKGROUND, navigationTheme } from '../ui/theme';
+import { PAGE_BACKGROUND, navigationTheme } from '../ui/theme';
 
 export type { Reopen } from './history_binding';
 
@@ -249,34 +247,5 @@ export function useRefuseBack(refuse: boolean): void {
         if (entry?.refusesBack && !entry.closing) event.preventDefault();
       }),
     [entries, entryId, navigation],
-  );
-}
-
-/** The title bar of a page: back arrow when there is a page below, title, and action icons. */
-export function PageHeader({
-  title,
-  backDisabled = false,
-  children,
-}: {
-  title: string;
-  backDisabled?: boolean;
-  children?: ReactNode;
-}) {
-  const navigation = useNavigation();
-  return (
-    <Appbar.Header role="banner" style={{ backgroundColor: PAGE_BACKGROUND }}>
-      {/* Appbar.BackAction draws its arrow past the decorative icon of the provider's settings. */}
-      {navigation.canGoBack() ? (
-        <Appbar.Action
-          icon="arrow-left"
-          color={BRAND_GREEN}
-          disabled={backDisabled}
-          accessibilityLabel="Voltar"
-          onPress={() => navigation.goBack()}
-        />
-      ) : null}
-      <Appbar.Content title={title} color={BRAND_GREEN} titleStyle={{ fontWeight: '600' }} />
-      {children}
-    </Appbar.Header>
   );
 }

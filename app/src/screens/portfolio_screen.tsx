@@ -4,7 +4,7 @@ import { memo, useCallback } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import type { AssetStore, ClassGroup, Portfolio, Position } from '../core/local_assets';
+import type { ClassGroup, Portfolio, Position } from '../core/local_assets';
 import { DonutChart } from '../ui/donut_chart';
 import { formatDate, formatNumber, formatPercent } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
@@ -15,12 +15,10 @@ import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { Loading, LoadFailure } from '../ui/load_states';
 import { CurrentPriceDialog } from './current_price_dialog';
-import { PageHeader, useRefuseBack } from './navigation';
+import { PageHeader } from './page_header';
+import { useRefuseBack } from './navigation';
+import type { PortfolioScreenProps } from './page_props';
 import { usePortfolioScreen, type PortfolioScreenState } from './use_portfolio_screen';
-
-export interface PortfolioScreenProps {
-  store: AssetStore;
-}
 
 const CLASS_COLORS: Readonly<Record<string, string>> = {
   Ações: BRAND_GREEN,

@@ -3,7 +3,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { config } from '../config';
 import { openInBrowser, type OpenInBrowser } from '../platform/browser';
-import { PageHeader } from './navigation';
+import { PageHeader } from './page_header';
+import type { PrivacyScreenProps } from './page_props';
 import { PageMain } from '../ui/page_main';
 import { TransientMessageBar, useTransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
@@ -13,11 +14,6 @@ const POLICY_PATH = '/privacidade.html#tavirel';
 /** The policy page's full address, as the browser opens it and the screen shows it. */
 export function policyAddress(): string {
   return config.privacyOrigin + POLICY_PATH;
-}
-
-export interface PrivacyScreenProps {
-  /** Opens an address in the system browser; the platform's unless a test hands in another. */
-  openUrl?: OpenInBrowser;
 }
 
 function usePolicyLink(openUrl: OpenInBrowser) {

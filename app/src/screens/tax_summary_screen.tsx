@@ -3,10 +3,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import type { AssetStore } from '../core/local_assets';
 import type { Holding, IncomeGroup, TaxSummary } from '../core/tax_summary';
-import { copyText as platformCopyText, type CopyText } from '../platform/clipboard';
-import { platformTextFiles, type TextFiles } from '../platform/text_files';
+import { copyText as platformCopyText } from '../platform/clipboard';
+import { platformTextFiles } from '../platform/text_files';
 import { formatAmount } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
@@ -15,7 +14,8 @@ import { SelectField } from '../ui/select_field';
 import { TransientMessageBar } from '../ui/snackbar';
 import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
 import { Loading, LoadFailure } from '../ui/load_states';
-import { PageHeader } from './navigation';
+import { PageHeader } from './page_header';
+import type { TaxSummaryScreenProps } from './page_props';
 import {
   ASSETS_SECTION,
   CHECK_CODES,
@@ -29,13 +29,6 @@ import {
 import { useTaxSummaryScreen, type TaxSummaryScreenState } from './use_tax_summary_screen';
 
 const OTHER_INCOMES = 'Outros recebimentos';
-
-export interface TaxSummaryScreenProps {
-  store: AssetStore;
-  /** The platform's clipboard and files unless a test hands in stand-ins. */
-  copyText?: CopyText;
-  files?: TextFiles;
-}
 
 type Money = (value: number) => string;
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AssetStore } from '../core/local_assets';
 import { SyncConflictException, type SyncAccount, type SyncApi } from '../sync/sync';
 import { failureText } from '../ui/failure_text';
+import type { Message } from '../ui/message_text';
 import { useMounted } from '../ui/use_mounted';
 
 export const MESSAGES = {
@@ -29,12 +30,6 @@ export interface AccountFields {
 export interface DeleteAccountAnswer {
   clearLocal: boolean;
   password: string;
-}
-
-/** A message in red (error) or in the brand green (notice). */
-export interface Message {
-  tone: 'error' | 'notice';
-  text: string;
 }
 
 const EMPTY_FIELDS: AccountFields = { name: '', email: '', password: '', confirmPassword: '' };

@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
-  DatabaseInUseError,
   recordTotals,
   type AssetStore,
   type LocalAsset,
@@ -13,17 +12,12 @@ import type { SyncAccount, SyncApi } from '../sync/sync';
 import { usePages, type Reopen } from './navigation';
 import { useServices } from './services';
 import { useHiddenValues } from '../ui/hidden_values';
+import { loadErrorText } from '../ui/load_states';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
 
-export const LOAD_ERROR =
-  'Não foi possível abrir os dados deste celular. Tente novamente; seus registros não foram apagados.';
 export const SAVED_MESSAGE = 'Registro salvo neste celular.';
 
-/** What a page that could not read the records says: another tab holding them, or the retry. */
-export function loadErrorText(error: unknown): string {
-  return error instanceof DatabaseInUseError ? error.message : LOAD_ERROR;
-}
 export const SYNC_PENDING_MESSAGE =
   'Salvo no celular. A sincronização ficou pendente; tente novamente na sua conta.';
 

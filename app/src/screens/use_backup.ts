@@ -13,8 +13,8 @@ import {
 } from '../core/local_assets';
 import type { FileKind, TextFiles } from '../platform/text_files';
 import { failureText } from '../ui/failure_text';
+import type { Message } from '../ui/message_text';
 import { useMounted } from '../ui/use_mounted';
-import type { Message } from './use_account_screen';
 
 const CSV: FileKind = {
   // Phones label a CSV file in several ways; spreadsheets saving one often say Excel.

@@ -15,11 +15,11 @@ import {
 } from '../core/local_assets';
 import { failureText } from '../ui/failure_text';
 import { useHiddenValues } from '../ui/hidden_values';
+import { LOAD_ERROR } from '../ui/load_states';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
 import type { CurrentPrice } from './current_price_dialog';
 import { useServices } from './services';
-import { LOAD_ERROR } from './use_assets_screen';
 
 export const NOTHING_TO_QUOTE =
   'Nenhum ativo com cotação na bolsa. Toque em um ativo para informar o valor atual.';

@@ -5,10 +5,10 @@ import { calendarDate, type AssetStore, type LocalAsset } from '../core/local_as
 import { taxSummary, yearChoice, type TaxSummary } from '../core/tax_summary';
 import type { CopyText } from '../platform/clipboard';
 import type { TextFiles } from '../platform/text_files';
+import { loadErrorText } from '../ui/load_states';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
 import { taxCsv, taxCsvName } from './tax_summary_csv';
-import { loadErrorText } from './use_assets_screen';
 
 export const COPIED = 'Copiado.';
 export const COPY_FAILED = 'Não foi possível copiar.';

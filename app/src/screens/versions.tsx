@@ -3,18 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 
 import { readPackagedHistory } from '../platform/packaged_file';
-import { PageHeader } from './navigation';
+import { PageHeader } from './page_header';
+import type { VersionsScreenProps } from './page_props';
 import { PageMain } from '../ui/page_main';
 import { decodeReleaseHistory, type Release, type ReleaseHistory } from './release_history';
 import { useMounted } from '../ui/use_mounted';
 
 type HistoryState =
   { kind: 'reading' } | { kind: 'failed' } | { kind: 'shown'; history: ReleaseHistory };
-
-export interface VersionsScreenProps {
-  /** Reads the release history file as text; the packaged file unless a test hands in another. */
-  readHistory?: () => Promise<string>;
-}
 
 /** Reads and decodes the history once per opening of the screen. */
 function useReleaseHistory(readHistory: () => Promise<string>): HistoryState {

@@ -2,6 +2,16 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { DatabaseInUseError } from '../core/errors';
+
+export const LOAD_ERROR =
+  'Não foi possível abrir os dados deste celular. Tente novamente; seus registros não foram apagados.';
+
+/** What a page that could not read the records says: another tab holding them, or the retry. */
+export function loadErrorText(error: unknown): string {
+  return error instanceof DatabaseInUseError ? error.message : LOAD_ERROR;
+}
+
 export function Loading() {
   return (
     <View style={styles.centre}>

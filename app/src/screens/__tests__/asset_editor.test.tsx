@@ -8,8 +8,9 @@ import {
   type TempStore,
 } from '../../test_support/render';
 import { purchase } from '../../test_support/screen_records';
-import { amountMessage, AssetEditor, pickerSetup } from '../asset_editor';
+import { amountMessage, AssetEditor } from '../asset_editor';
 import { AssetsScreen } from '../assets_screen';
+import { pickerSetup } from '../../ui/calendar_day';
 import { formatDate, formatMoney } from '../../ui/formats';
 import { appTheme } from '../../ui/theme';
 

@@ -14,7 +14,7 @@ import {
 import { purchase } from '../../test_support/screen_records';
 import { AssetsScreen } from '../assets_screen';
 import { TaxSummaryScreen } from '../tax_summary_screen';
-import { LOAD_ERROR } from '../use_assets_screen';
+import { LOAD_ERROR } from '../../ui/load_states';
 import { COPIED, COPY_FAILED, EXPORT_FAILED } from '../use_tax_summary_screen';
 
 const NBSP = '\u00A0';

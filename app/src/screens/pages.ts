@@ -1,15 +1,14 @@
-// The pages that can be pushed above the home screen, with the result each one closes with.
-import type { ComponentProps } from 'react';
-
+// The pages that can be pushed above the home screen, by name.
 import { AccountScreen } from './account_screen';
 import { AssetEditor } from './asset_editor';
 import { IncomeScreen } from './income_screen';
+import type { PageTable } from './navigation';
 import { PortfolioScreen } from './portfolio_screen';
 import { PrivacyScreen } from './privacy_screen';
 import { TaxSummaryScreen } from './tax_summary_screen';
 import { VersionsScreen } from './versions';
 
-export const appPages = {
+export const appPages: PageTable = {
   editor: AssetEditor,
   income: IncomeScreen,
   portfolio: PortfolioScreen,
@@ -18,12 +17,3 @@ export const appPages = {
   privacy: PrivacyScreen,
   versions: VersionsScreen,
 };
-
-export type PageName = keyof typeof appPages;
-export type PageProps<K extends PageName> = ComponentProps<(typeof appPages)[K]>;
-
-interface Results {
-  /** true after a save or a removal. */
-  editor: true;
-}
-export type PageResult<K extends PageName> = K extends keyof Results ? Results[K] : never;

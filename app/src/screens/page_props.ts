@@ -1,0 +1,65 @@
+// What each page that can be pushed above the home screen is opened with, and the result it
+// closes with. The pages, the stack and the screens that push them all read these types here, so
+// that none of them needs the others.
+import type { AssetStore, LocalAsset } from '../core/local_assets';
+import type { OpenInBrowser } from '../platform/browser';
+import type { CopyText } from '../platform/clipboard';
+import type { TextFiles } from '../platform/text_files';
+import type { SyncApi } from '../sync/sync';
+
+export interface AssetEditorProps {
+  store: AssetStore;
+  asset?: LocalAsset;
+}
+
+export interface IncomeScreenProps {
+  store: AssetStore;
+  asset: LocalAsset;
+}
+
+export interface PortfolioScreenProps {
+  store: AssetStore;
+}
+
+export interface AccountScreenProps {
+  store: AssetStore;
+  api: SyncApi;
+  /** Where an export goes and an import comes from; default: the platform's. */
+  files?: TextFiles;
+}
+
+export interface TaxSummaryScreenProps {
+  store: AssetStore;
+  /** The platform's clipboard and files unless a test hands in stand-ins. */
+  copyText?: CopyText;
+  files?: TextFiles;
+}
+
+export interface PrivacyScreenProps {
+  /** Opens an address in the system browser; the platform's unless a test hands in another. */
+  openUrl?: OpenInBrowser;
+}
+
+export interface VersionsScreenProps {
+  /** Reads the release history file as text; the packaged file unless a test hands in another. */
+  readHistory?: () => Promise<string>;
+}
+
+interface PageParams {
+  editor: AssetEditorProps;
+  income: IncomeScreenProps;
+  portfolio: PortfolioScreenProps;
+  account: AccountScreenProps;
+  tax: TaxSummaryScreenProps;
+  privacy: PrivacyScreenProps;
+  versions: VersionsScreenProps;
+}
+
+export type PageName = keyof PageParams;
+export type PageProps<K extends PageName> = PageParams[K];
+
+interface Results {
+  /** true after a save or a removal. */
+  editor: true;
+}
+export type PageResult<K extends PageName> = K extends keyof Results ? Results[K] : never;
