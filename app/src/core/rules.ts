@@ -1,6 +1,18 @@
 // The entry rules a purchase record must meet before it is stored, and the readers of what the
 // user types (amounts and calendar days). Pure functions: the account service imports this file
 // from plain Node, so it must not reach any device module.
+import {
+  AMOUNTS_MESSAGE,
+  INCOMES_MESSAGE,
+  MAX_INCOME_NOTES,
+  MAX_INCOMES,
+  MAX_NAME,
+  MAX_NOTES,
+  MAX_TICKER,
+  NOTES_MESSAGE,
+  QUANTITY_MESSAGE,
+  withinAmount,
+} from './entry_limits';
 import type { LocalAssetFields } from './records';
 
 export const ASSET_CLASSES = [
@@ -28,14 +40,6 @@ export type IncomeType = (typeof INCOME_TYPES)[number];
 const CLASS_SET: ReadonlySet<string> = new Set(ASSET_CLASSES);
 const INCOME_TYPE_SET: ReadonlySet<string> = new Set(INCOME_TYPES);
 
-const MAX_AMOUNT = 1e9;
-const MAX_TICKER = 40;
-const MAX_NAME = 180;
-const MAX_NOTES = 1000;
-const MAX_INCOMES = 500;
-const MAX_INCOME_NOTES = 500;
-
-const AMOUNTS_MESSAGE = 'Os valores devem ficar entre zero e 1 bilhão.';
 const DATES_MESSAGE = 'Confira as datas informadas.';
 const FUTURE_MESSAGE = 'Compra e valor informado não podem ter data futura.';
 
@@ -115,10 +119,6 @@ export function validDate(text: string): boolean {
 
 const INCOME_ID = /^[0-9a-f-]{36}$/i;
 
-function withinAmount(value: number, allowZero: boolean): boolean {
-  return Number.isFinite(value) && (allowZero ? value >= 0 : value > 0) && value <= MAX_AMOUNT;
-}
-
 function incomesBreakRule(record: RecordToCheck, today: string): boolean {
   const seen = new Set<string>();
   for (const income of record.incomes) {
@@ -164,7 +164,7 @@ export function validateRecord(record: RecordToCheck, now: Date = new Date()): s
   }
   if (!CLASS_SET.has(record.category)) return 'Selecione a classe do ativo.';
   if (!withinAmount(record.quantity, false)) {
-    return 'Informe uma quantidade maior que zero, até 1 bilhão.';
+    return QUANTITY_MESSAGE;
   }
   if (
     ![record.purchasePrice, record.currentPrice, record.fees].every((v) => withinAmount(v, true))
@@ -187,8 +187,8 @@ export function validateRecord(record: RecordToCheck, now: Date = new Date()): s
   if (maturityDate !== undefined && maturityDate < record.purchaseDate) {
     return 'O vencimento não pode ser anterior à compra.';
   }
-  if (record.notes.length > MAX_NOTES) return 'Use até 1.000 caracteres nas observações.';
-  if (record.incomes.length > MAX_INCOMES) return 'Limite de 500 recebimentos por compra.';
+  if (record.notes.length > MAX_NOTES) return NOTES_MESSAGE;
+  if (record.incomes.length > MAX_INCOMES) return INCOMES_MESSAGE;
   if (incomesBreakRule(record, today)) return 'Confira os dados dos recebimentos.';
   return null;
 }

@@ -3,7 +3,15 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text, useTheme } from 'react-native-paper';
 
-import { ASSET_CLASSES, LocalAsset, calendarDate, parseAmount } from '../core/local_assets';
+import { purchaseFieldMessages, type PurchaseFieldMessages } from '../core/entry_fields';
+import { MAX_NAME, MAX_NOTES, MAX_TICKER } from '../core/entry_limits';
+import {
+  ASSET_CLASSES,
+  InvalidInputError,
+  LocalAsset,
+  calendarDate,
+  parseAmount,
+} from '../core/local_assets';
 import type { AssetMatch } from '../search/asset_search';
 import { pickerSetup, type DateKind } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
@@ -23,11 +31,9 @@ export const SAVE_FAILED =
   'Não foi possível salvar. Seus dados anteriores foram preservados. Tente novamente.';
 export const DELETE_FAILED = 'Não foi possível excluir o registro.';
 
-const MAX_AMOUNT = 1_000_000_000;
 const AMOUNT_HINT = 'Ex.: 1.234,56';
 
 type AmountField = 'quantity' | 'purchasePrice' | 'fees' | 'currentPrice';
-type FieldErrors = Partial<Record<'code' | 'name' | AmountField, string>>;
 
 const AMOUNT_LABELS: Record<AmountField, string> = {
   quantity: 'Quantidade',
@@ -35,24 +41,6 @@ const AMOUNT_LABELS: Record<AmountField, string> = {
   fees: 'Custos da compra (R$)',
   currentPrice: 'Valor unitário atual (R$)',
 };
-
-/** The message of an amount field, or null when it passes. */
-export function amountMessage(text: string, positive: boolean): string | null {
-  const value = parseAmount(text);
-  if (value !== null && value <= MAX_AMOUNT && (positive ? value > 0 : value >= 0)) return null;
-  return `Informe um número ${positive ? 'maior que zero' : 'igual ou maior que zero'}, até 1 bilhão.`;
-}
-
-function fieldChecks(form: Form): FieldErrors {
-  const errors: FieldErrors = {};
-  if (form.code.trim() === '') errors.code = 'Informe o código do ativo.';
-  if (form.name.trim() === '') errors.name = 'Informe o nome do ativo.';
-  for (const field of Object.keys(AMOUNT_LABELS) as AmountField[]) {
-    const message = amountMessage(form[field], field === 'quantity');
-    if (message !== null) errors[field] = message;
-  }
-  return errors;
-}
 
 export interface Form {
   code: string;
@@ -143,7 +131,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
   const pages = usePages();
   const mounted = useMounted();
   const [form, setForm] = useState<Form>(() => initialForm(asset));
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [fieldErrors, setFieldErrors] = useState<PurchaseFieldMessages>({});
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState<DateKind | null>(null);
@@ -174,8 +162,9 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
     try {
       await work();
       if (mounted()) pages.pop(true);
-    } catch {
-      if (mounted()) setError(failure);
+    } catch (refusal) {
+      // A record the entry rules refuse keeps the rule's message; any other failure, `failure`.
+      if (mounted()) setError(refusal instanceof InvalidInputError ? refusal.message : failure);
     } finally {
       busy.current = false;
       if (mounted()) setSaving(false);
@@ -184,7 +173,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
 
   const save = async () => {
     if (busy.current) return;
-    const errors = fieldChecks(form);
+    const errors = purchaseFieldMessages(form);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const record = new LocalAsset({
@@ -205,11 +194,6 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
       dirty: false,
       deleted: false,
     });
-    const invalid = record.validate();
-    if (invalid !== null) {
-      setError(invalid);
-      return;
-    }
     setError(null);
     await whileSaving(() => store.save(record), SAVE_FAILED);
   };
@@ -282,7 +266,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             label="Código ou identificação"
             value={form.code}
             onChangeText={(code) => set({ code })}
-            maxLength={40}
+            maxLength={MAX_TICKER}
             autoCapitalize="characters"
             disabled={saving}
             error={fieldErrors.code}
@@ -291,7 +275,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             label="Nome do ativo"
             value={form.name}
             onChangeText={(name) => set({ name })}
-            maxLength={180}
+            maxLength={MAX_NAME}
             disabled={saving}
             error={fieldErrors.name}
           />
@@ -341,7 +325,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             placeholder="Ex.: instituição, taxa ou detalhes da compra"
             value={form.notes}
             onChangeText={(notes) => set({ notes })}
-            maxLength={1000}
+            maxLength={MAX_NOTES}
             multiline
             numberOfLines={3}
             disabled={saving}

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { amountMessage } from '../core/entry_fields';
 import { calendarDate, parseAmount, type Position } from '../core/local_assets';
 import { pickerSetup } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatNumber } from '../ui/formats';
 import { TextField } from '../ui/text_field';
-import { amountMessage } from './asset_editor';
 
 export interface CurrentPrice {
   price: number;

@@ -2,22 +2,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 
-import { INCOME_TYPES, Income, calendarDate, newSyncId, parseAmount } from '../core/local_assets';
+import { incomeAmount } from '../core/entry_fields';
+import { INCOME_AMOUNT_MESSAGE, MAX_INCOME_NOTES } from '../core/entry_limits';
+import { INCOME_TYPES, Income, calendarDate, newSyncId } from '../core/local_assets';
 import { dayFromText } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
 import { Dialog } from '../ui/dialog';
 import { formatDate, formatNumber } from '../ui/formats';
 import { SelectField } from '../ui/select_field';
 import { TextField } from '../ui/text_field';
-
-const MAX_AMOUNT = 1_000_000_000;
-const NOTES_LIMIT = 500;
-const AMOUNT_MESSAGE = 'Informe um valor maior que zero.';
-
-function validAmount(text: string): number | null {
-  const amount = parseAmount(text);
-  return amount !== null && amount > 0 && amount <= MAX_AMOUNT ? amount : null;
-}
 
 export interface IncomeDialogProps {
   /** The income being edited; none for a new one. */
@@ -38,9 +31,9 @@ export function IncomeDialog({ income, purchaseDate, onClose }: IncomeDialogProp
   const [picking, setPicking] = useState(false);
 
   const save = () => {
-    const amount = validAmount(amountText);
+    const amount = incomeAmount(amountText);
     if (amount === null) {
-      setAmountError(AMOUNT_MESSAGE);
+      setAmountError(INCOME_AMOUNT_MESSAGE);
       return;
     }
     onClose(
@@ -77,7 +70,7 @@ export function IncomeDialog({ income, purchaseDate, onClose }: IncomeDialogProp
               label="Observação (opcional)"
               value={notes}
               onChangeText={setNotes}
-              maxLength={NOTES_LIMIT}
+              maxLength={MAX_INCOME_NOTES}
               counter
               multiline
             />

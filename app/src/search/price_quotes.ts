@@ -1,5 +1,6 @@
 // Current prices of B3 codes from the account service, which asks the market-data provider with
 // a key of its own. Only the codes leave the phone.
+import { MAX_AMOUNT } from '../core/entry_limits';
 import { config } from '../config';
 import { calendarDate, validDate, type CodePrice } from '../core/local_assets';
 import { isJsonObject } from '../core/json';
@@ -31,7 +32,6 @@ const PATH = '/api/quote/prices';
 // What the service takes: B3 codes, at most 100 per request.
 const CODE_FORM = /^[A-Z0-9]{1,12}$/;
 const CODES_PER_REQUEST = 100;
-const MAX_PRICE = 1e9;
 
 function failureOf(status: number, reply: unknown): Error {
   const error = isJsonObject(reply) ? reply.error : undefined;
@@ -49,7 +49,7 @@ function pricesOf(reply: unknown, asked: ReadonlySet<string>, today: string): Co
     if (!isJsonObject(element)) continue;
     const { code, price, date } = element;
     if (typeof code !== 'string' || !asked.has(code)) continue;
-    if (typeof price !== 'number' || !(price >= 0 && price <= MAX_PRICE)) continue;
+    if (typeof price !== 'number' || !(price >= 0 && price <= MAX_AMOUNT)) continue;
     if (typeof date !== 'string' || !validDate(date)) continue;
     prices.push({ ticker: code, price, date: date < today ? date : today });
   }

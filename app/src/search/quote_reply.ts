@@ -1,11 +1,8 @@
 // Reading the quote list's reply into hits; any departure from the expected form throws.
+import { MAX_AMOUNT, MAX_NAME, MAX_TICKER } from '../core/entry_limits';
 import { isJsonObject } from '../core/json';
 import { replyJson, type HttpReply } from '../platform/http';
 import type { AssetMatch } from './matches';
-
-const MAX_TICKER_LENGTH = 40;
-const MAX_NAME_LENGTH = 180;
-const MAX_REFERENCE_PRICE = 1_000_000_000;
 
 export class QuoteReplyError extends Error {}
 
@@ -29,13 +26,10 @@ function hitOf(element: unknown): AssetMatch | null {
   if (!isJsonObject(element)) return null;
   const { stock, name, subType, type, close } = element;
   if (typeof stock !== 'string' || typeof name !== 'string') return null;
-  if (stock.length === 0 || stock.length > MAX_TICKER_LENGTH) return null;
-  if (name.length === 0 || name.length > MAX_NAME_LENGTH) return null;
+  if (stock.length === 0 || stock.length > MAX_TICKER) return null;
+  if (name.length === 0 || name.length > MAX_NAME) return null;
   const priced =
-    typeof close === 'number' &&
-    Number.isFinite(close) &&
-    close >= 0 &&
-    close <= MAX_REFERENCE_PRICE;
+    typeof close === 'number' && Number.isFinite(close) && close >= 0 && close <= MAX_AMOUNT;
   return {
     ticker: stock,
     name,

@@ -8,7 +8,7 @@ import {
   type TempStore,
 } from '../../test_support/render';
 import { purchase } from '../../test_support/screen_records';
-import { amountMessage, AssetEditor } from '../asset_editor';
+import { AssetEditor } from '../asset_editor';
 import { AssetsScreen } from '../assets_screen';
 import { pickerSetup } from '../../ui/calendar_day';
 import { formatDate, formatMoney } from '../../ui/formats';
@@ -57,23 +57,6 @@ async function pickClass(category: string) {
 function fieldValue(label: string): string {
   return screen.getByLabelText(label).props.value;
 }
-
-describe('amount check', () => {
-  test.each([
-    ['0', true, POSITIVE],
-    ['0', false, null],
-    ['', false, NOT_NEGATIVE],
-    ['-1', false, NOT_NEGATIVE],
-    ['abc', true, POSITIVE],
-    ['1000000000', true, null],
-    ['1.000.000.000,00', true, null],
-    ['1.000.000.000,01', true, POSITIVE],
-    ['1.000.000.000,01', false, NOT_NEGATIVE],
-    ['10,5', true, null],
-  ])('%j (quantity: %j) gives %j', (text, positive, message) => {
-    expect(amountMessage(text, positive)).toBe(message);
-  });
-});
 
 describe('date picker limits', () => {
   const now = new Date(2024, 5, 20, 15, 30);
