@@ -1,35 +1,22 @@
 // The page on which a purchase is entered, changed or removed, with the search panel above.
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
-import { purchaseFieldMessages, type PurchaseFieldMessages } from '../core/entry_fields';
 import { MAX_NAME, MAX_NOTES, MAX_TICKER } from '../core/entry_limits';
-import {
-  ASSET_CLASSES,
-  InvalidInputError,
-  LocalAsset,
-  calendarDate,
-  parseAmount,
-} from '../core/local_assets';
-import type { AssetMatch } from '../search/asset_search';
+import { ASSET_CLASSES } from '../core/local_assets';
 import { pickerSetup, type DateKind } from '../ui/calendar_day';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DatePicker } from '../ui/date_picker';
-import { Dialog } from '../ui/dialog';
-import { formatDate, formatMoney, formatNumber } from '../ui/formats';
-import { PageHeader } from './page_header';
-import { usePages, useRefuseBack } from './navigation';
-import type { AssetEditorProps } from './page_props';
+import { formatDate, formatMoney } from '../ui/formats';
 import { PageMain } from '../ui/page_main';
-import { SearchPanel } from './search_panel';
 import { SelectField } from '../ui/select_field';
 import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, FIELD_RADIUS, PAGE_BACKGROUND } from '../ui/theme';
-import { useMounted } from '../ui/use_mounted';
-
-export const SAVE_FAILED =
-  'Não foi possível salvar. Seus dados anteriores foram preservados. Tente novamente.';
-export const DELETE_FAILED = 'Não foi possível excluir o registro.';
+import { useRefuseBack } from './navigation';
+import { PageHeader } from './page_header';
+import type { AssetEditorProps } from './page_props';
+import { SearchPanel } from './search_panel';
+import { amountOrZero, useAssetEditor } from './use_asset_editor';
 
 const AMOUNT_HINT = 'Ex.: 1.234,56';
 
@@ -42,190 +29,11 @@ const AMOUNT_LABELS: Record<AmountField, string> = {
   currentPrice: 'Valor unitário atual (R$)',
 };
 
-export interface Form {
-  code: string;
-  name: string;
-  category: string;
-  quantity: string;
-  purchasePrice: string;
-  fees: string;
-  currentPrice: string;
-  notes: string;
-  purchaseDate: string;
-  priceDate: string;
-  maturityDate: string | null;
-}
-
-function initialForm(asset: LocalAsset | undefined): Form {
-  if (!asset) {
-    const today = calendarDate(new Date());
-    return {
-      code: '',
-      name: '',
-      category: 'Ações',
-      quantity: '',
-      purchasePrice: '',
-      fees: formatNumber(0, { integer: true }),
-      currentPrice: '',
-      notes: '',
-      purchaseDate: today,
-      priceDate: today,
-      maturityDate: null,
-    };
-  }
-  const purchaseDate = asset.purchaseDate || calendarDate(new Date());
-  return {
-    code: asset.ticker,
-    name: asset.name,
-    category: asset.category || 'Ações',
-    quantity: formatNumber(asset.quantity),
-    purchasePrice: formatNumber(asset.purchasePrice),
-    fees: formatNumber(asset.fees),
-    currentPrice: formatNumber(asset.currentPrice),
-    notes: asset.notes,
-    purchaseDate,
-    priceDate: asset.priceDate || purchaseDate,
-    maturityDate: asset.maturityDate ?? null,
-  };
-}
-
-const amountOrZero = (text: string) => parseAmount(text) ?? 0;
-
-function RemoveDialog({
-  asset,
-  onAnswer,
-}: {
-  asset: LocalAsset | null;
-  onAnswer(answer: boolean | null): void;
-}) {
-  const { colors } = useTheme();
-  return (
-    <Portal>
-      <Dialog visible={asset !== null} onDismiss={() => onAnswer(null)}>
-        <Dialog.Title>Excluir este registro?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {asset
-              ? `${asset.ticker} · compra de ${formatDate(asset.purchaseDate)}. Os outros registros serão mantidos.`
-              : ''}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Cancelar</Button>
-          <Button
-            mode="contained"
-            buttonColor={colors.error}
-            textColor={colors.onError}
-            onPress={() => onAnswer(true)}
-          >
-            Excluir
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 export function AssetEditor({ store, asset }: AssetEditorProps) {
   const theme = useTheme();
-  const pages = usePages();
-  const mounted = useMounted();
-  const [form, setForm] = useState<Form>(() => initialForm(asset));
-  const [fieldErrors, setFieldErrors] = useState<PurchaseFieldMessages>({});
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [picking, setPicking] = useState<DateKind | null>(null);
-  const [removeAsked, setRemoveAsked] = useState(false);
-  const removeAnswer = useRef<((answer: boolean | null) => void) | null>(null);
-  // Guards against a second action started before the busy flag has been drawn.
-  const busy = useRef(false);
+  const editor = useAssetEditor(store, asset);
+  const { form, fieldErrors, error, saving, picking, set } = editor;
   useRefuseBack(saving);
-
-  const set = (changes: Partial<Form>) => setForm((current) => ({ ...current, ...changes }));
-
-  const selectMatch = (match: AssetMatch) =>
-    setForm((current) => ({
-      ...current,
-      code: match.ticker,
-      name: match.name,
-      category: match.category,
-      currentPrice:
-        current.currentPrice === '' && match.referencePrice !== null
-          ? formatNumber(match.referencePrice)
-          : current.currentPrice,
-    }));
-
-  /** Runs a save or a removal with saving on; the editor closes with true once it succeeds. */
-  const whileSaving = async (work: () => Promise<unknown>, failure: string) => {
-    busy.current = true;
-    setSaving(true);
-    try {
-      await work();
-      if (mounted()) pages.pop(true);
-    } catch (refusal) {
-      // A record the entry rules refuse keeps the rule's message; any other failure, `failure`.
-      if (mounted()) setError(refusal instanceof InvalidInputError ? refusal.message : failure);
-    } finally {
-      busy.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
-
-  const save = async () => {
-    if (busy.current) return;
-    const errors = purchaseFieldMessages(form);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    const record = new LocalAsset({
-      id: asset?.id,
-      ticker: form.code,
-      name: form.name,
-      category: form.category,
-      quantity: amountOrZero(form.quantity),
-      purchasePrice: amountOrZero(form.purchasePrice),
-      currentPrice: amountOrZero(form.currentPrice),
-      fees: amountOrZero(form.fees),
-      purchaseDate: form.purchaseDate,
-      priceDate: form.priceDate,
-      maturityDate: form.maturityDate ?? undefined,
-      notes: form.notes,
-      incomes: asset?.incomes ?? [],
-      syncVersion: 0,
-      dirty: false,
-      deleted: false,
-    });
-    setError(null);
-    await whileSaving(() => store.save(record), SAVE_FAILED);
-  };
-
-  const askRemove = () =>
-    new Promise<boolean | null>((resolve) => {
-      removeAnswer.current = resolve;
-      setRemoveAsked(true);
-    });
-
-  const answerRemove = (answer: boolean | null) => {
-    setRemoveAsked(false);
-    removeAnswer.current?.(answer);
-    removeAnswer.current = null;
-  };
-
-  const remove = async () => {
-    if (!asset || asset.id === undefined || busy.current) return;
-    const answer = await askRemove();
-    if (!mounted() || answer !== true || busy.current) return;
-    const id = asset.id;
-    await whileSaving(() => store.delete(id), DELETE_FAILED);
-  };
-
-  const confirmDate = (kind: DateKind, date: Date | undefined) => {
-    setPicking(null);
-    if (!date || !mounted()) return;
-    const day = calendarDate(date);
-    if (kind === 'purchase') set({ purchaseDate: day });
-    else if (kind === 'price') set({ priceDate: day });
-    else set({ maturityDate: day });
-  };
 
   const q = amountOrZero(form.quantity);
   const summary =
@@ -238,7 +46,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
       mode="outlined"
       icon="calendar"
       disabled={saving}
-      onPress={() => setPicking(kind)}
+      onPress={() => editor.pickDate(kind)}
       style={styles.dateButton}
       contentStyle={styles.dateButtonContent}
     >
@@ -253,7 +61,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
       <PageHeader title={asset ? 'Editar ativo' : 'Cadastrar ativo'} backDisabled={saving} />
       <PageMain>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <SearchPanel store={store} saving={saving} onSelect={selectMatch} />
+          <SearchPanel store={store} saving={saving} onSelect={editor.selectMatch} />
 
           <Text variant="titleMedium" style={styles.heading}>
             Dados do seu registro
@@ -342,7 +150,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             mode="contained"
             icon="content-save"
             disabled={saving}
-            onPress={() => void save()}
+            onPress={() => void editor.save()}
             style={styles.saveButton}
             contentStyle={styles.saveButtonContent}
           >
@@ -354,7 +162,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
               icon="delete"
               textColor={theme.colors.error}
               disabled={saving}
-              onPress={() => void remove()}
+              onPress={() => void editor.remove()}
               style={styles.deleteButton}
             >
               Excluir registro
@@ -367,10 +175,19 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
           date={picker.date}
           firstDay={picker.firstDay}
           lastDay={picker.lastDay}
-          onClose={(day) => confirmDate(picking, day)}
+          onClose={(day) => editor.confirmDate(picking, day)}
         />
       ) : null}
-      <RemoveDialog asset={removeAsked && asset ? asset : null} onAnswer={answerRemove} />
+      {editor.removeAsked && asset ? (
+        <ConfirmDialog
+          title="Excluir este registro?"
+          text={`${asset.ticker} · compra de ${formatDate(asset.purchaseDate)}. Os outros registros serão mantidos.`}
+          confirmLabel="Excluir"
+          destructive
+          prominent
+          onAnswer={editor.answerRemove}
+        />
+      ) : null}
     </View>
   );
 }

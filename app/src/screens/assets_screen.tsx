@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LocalAsset } from '../core/local_assets';
+import { receivedOf, totalsOf, type Totals } from '../core/record_totals';
 import type { SyncAccount } from '../sync/sync';
 import { Dialog } from '../ui/dialog';
 import { formatNumber } from '../ui/formats';
@@ -29,14 +30,7 @@ import { TransientMessageBar } from '../ui/snackbar';
 import { TextField, fieldIcon } from '../ui/text_field';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { Loading, LoadFailure } from '../ui/load_states';
-import {
-  filterRecords,
-  receivedOf,
-  totalsOf,
-  useAssetsScreen,
-  type AssetsScreenState,
-  type Totals,
-} from './use_assets_screen';
+import { filterRecords, useAssetsScreen, type AssetsScreenState } from './use_assets_screen';
 
 type MenuValue = 'portfolio' | 'tax' | 'account' | 'privacy' | 'b3' | 'versions';
 

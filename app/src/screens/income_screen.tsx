@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { Income } from '../core/local_assets';
+import { receivedOf } from '../core/record_totals';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { formatDate } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
@@ -10,7 +11,7 @@ import { IncomeDialog } from './income_dialog';
 import { PageHeader } from './page_header';
 import type { IncomeScreenProps } from './page_props';
 import { PageMain } from '../ui/page_main';
-import { incomesLatestFirst, totalReceived, useIncomeScreen } from './use_income_screen';
+import { incomesLatestFirst, useIncomeScreen } from './use_income_screen';
 
 /** What a dialog of the screen is open for: a new income, an income to edit or to remove. */
 type OpenDialog = { kind: 'edit'; income?: Income } | { kind: 'remove'; income: Income };
@@ -65,7 +66,7 @@ export function IncomeScreen({ store, asset: given }: IncomeScreenProps) {
         <ScrollView contentContainerStyle={styles.list}>
           <Text>Valores efetivamente recebidos, separados do preço do ativo.</Text>
           <Text variant="headlineSmall" style={styles.total}>
-            {`Total recebido: ${shownMoney(totalReceived(asset.incomes), hidden)}`}
+            {`Total recebido: ${shownMoney(receivedOf(asset), hidden)}`}
           </Text>
           {saveError ? (
             <Text style={[styles.error, { color: colors.error }]}>{saveError}</Text>

@@ -5,6 +5,7 @@ import { SyncConflictException, type SyncAccount, type SyncApi } from '../sync/s
 import { failureText } from '../ui/failure_text';
 import type { Message } from '../ui/message_text';
 import { useMounted } from '../ui/use_mounted';
+import { useOneAtATime } from '../ui/use_one_at_a_time';
 
 export const MESSAGES = {
   restoreFailed: 'Não foi possível confirmar a sessão. Entre novamente se necessário.',
@@ -37,7 +38,6 @@ const EMPTY_FIELDS: AccountFields = { name: '', email: '', password: '', confirm
 /** The account screen's state and actions; one action runs at a time. */
 export function useAccountScreen(store: AssetStore, api: SyncApi) {
   const [loading, setLoading] = useState(true);
-  const [busy, setBusyState] = useState(false);
   const [creating, setCreating] = useState(true);
   const [account, setAccount] = useState<SyncAccount | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -47,15 +47,10 @@ export function useAccountScreen(store: AssetStore, api: SyncApi) {
   const [preservation, setPreservation] = useState<Message | null>(null);
   const [fields, setFields] = useState<AccountFields>(EMPTY_FIELDS);
   const mounted = useMounted();
-  // Read by the actions themselves, so that a second tap in the same moment is refused too.
-  const busyNow = useRef(false);
+  const { busy, running, run } = useOneAtATime();
   const accountNow = useRef<SyncAccount | null>(null);
   const conflictsNow = useRef<readonly string[]>([]);
 
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    if (mounted()) setBusyState(value);
-  };
   // Signing in or out leaves no password in the form.
   const showAccount = (value: SyncAccount | null) => {
     accountNow.current = value;
@@ -71,17 +66,16 @@ export function useAccountScreen(store: AssetStore, api: SyncApi) {
   const whileShown = (change: () => void) => {
     if (mounted()) change();
   };
-  /** Starts an action: false when one is already running. */
-  const begin = (clearMessages: boolean): boolean => {
-    if (busyNow.current) return false;
-    setBusy(true);
-    setPreservation(null);
-    if (clearMessages) {
-      setError(null);
-      setNotice(null);
-    }
-    return true;
-  };
+  /** Runs an action unless one runs, clearing the messages of the last one first. */
+  const exclusive = (clearMessages: boolean, action: () => Promise<void>) =>
+    run(async () => {
+      setPreservation(null);
+      if (clearMessages) {
+        setError(null);
+        setNotice(null);
+      }
+      await action();
+    });
 
   useEffect(() => {
     (async () => {
@@ -98,122 +92,115 @@ export function useAccountScreen(store: AssetStore, api: SyncApi) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const submit = async () => {
-    if (!begin(true)) return;
-    const { name, email, password, confirmPassword } = fields;
-    try {
-      const signedIn = creating
-        ? await api.authenticate(email, password, { name, confirmPassword })
-        : await api.authenticate(email, password);
-      showAccount(signedIn);
-      whileShown(() => setNotice(MESSAGES.connected));
-    } catch (failure) {
-      whileShown(() => setError(failureText(failure)));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    exclusive(true, async () => {
+      const { name, email, password, confirmPassword } = fields;
+      try {
+        const signedIn = creating
+          ? await api.authenticate(email, password, { name, confirmPassword })
+          : await api.authenticate(email, password);
+        showAccount(signedIn);
+        whileShown(() => setNotice(MESSAGES.connected));
+      } catch (failure) {
+        whileShown(() => setError(failureText(failure)));
+      }
+    });
 
   const runSync = async () => {
     const signedIn = accountNow.current;
-    if (!signedIn || busyNow.current) return;
-    setBusy(true);
-    setError(null);
-    setNotice(null);
-    try {
-      const summary = await api.sync(store, signedIn);
-      whileShown(() => setNotice(`Sincronizado: ${summary}`));
-      showConflicts([]);
-    } catch (failure) {
-      whileShown(() => setError(failureText(failure)));
-      if (failure instanceof SyncConflictException) showConflicts(failure.conflicts);
-    } finally {
-      setBusy(false);
-    }
+    if (!signedIn) return;
+    await run(async () => {
+      setError(null);
+      setNotice(null);
+      try {
+        const summary = await api.sync(store, signedIn);
+        whileShown(() => setNotice(`Sincronizado: ${summary}`));
+        showConflicts([]);
+      } catch (failure) {
+        whileShown(() => setError(failureText(failure)));
+        if (failure instanceof SyncConflictException) showConflicts(failure.conflicts);
+      }
+    });
   };
 
   const sync = async () => {
-    if (busyNow.current) return;
+    if (running()) return;
     setPreservation(null);
     await runSync();
   };
 
   const keepBoth = async () => {
     const signedIn = accountNow.current;
-    if (!signedIn || !begin(false)) return;
-    try {
-      const copies = await api.preserveConflictsAsCopies(store, signedIn, conflictsNow.current);
-      showConflicts([]);
-      whileShown(() =>
-        setPreservation({
-          tone: 'notice',
-          text: `${copies} versão(ões) local(is) preservada(s) como compras separadas.`,
-        }),
-      );
-    } catch (failure) {
-      whileShown(() => setPreservation({ tone: 'error', text: failureText(failure) }));
-    } finally {
-      setBusy(false);
-    }
+    if (!signedIn || running()) return;
+    await exclusive(false, async () => {
+      try {
+        const copies = await api.preserveConflictsAsCopies(store, signedIn, conflictsNow.current);
+        showConflicts([]);
+        whileShown(() =>
+          setPreservation({
+            tone: 'notice',
+            text: `${copies} versão(ões) local(is) preservada(s) como compras separadas.`,
+          }),
+        );
+      } catch (failure) {
+        whileShown(() => setPreservation({ tone: 'error', text: failureText(failure) }));
+      }
+    });
     if (mounted()) await runSync();
   };
 
-  const logout = async () => {
-    if (!begin(false)) return;
-    try {
-      await api.logout();
-      showAccount(null);
-      whileShown(() => {
-        setNotice(MESSAGES.loggedOut);
-        setError(null);
-      });
-    } catch (failure) {
-      whileShown(() => setError(failureText(failure)));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const logout = () =>
+    exclusive(false, async () => {
+      try {
+        await api.logout();
+        showAccount(null);
+        whileShown(() => {
+          setNotice(MESSAGES.loggedOut);
+          setError(null);
+        });
+      } catch (failure) {
+        whileShown(() => setError(failureText(failure)));
+      }
+    });
 
   const deleteAccount = async (answer: DeleteAccountAnswer | undefined) => {
     const signedIn = accountNow.current;
-    if (!answer || answer.password === '' || !signedIn || !begin(true)) return;
-    try {
-      await api.deleteAccount(answer.password, signedIn.id);
-    } catch (failure) {
-      whileShown(() => setError(failureText(failure)));
-      setBusy(false);
-      return;
-    }
-    showAccount(null);
-    if (!answer.clearLocal) {
-      whileShown(() => setNotice(MESSAGES.deletedKeptLocal));
-    } else {
+    if (!answer || answer.password === '' || !signedIn) return;
+    await exclusive(true, async () => {
+      try {
+        await api.deleteAccount(answer.password, signedIn.id);
+      } catch (failure) {
+        whileShown(() => setError(failureText(failure)));
+        return;
+      }
+      showAccount(null);
+      if (!answer.clearLocal) {
+        whileShown(() => setNotice(MESSAGES.deletedKeptLocal));
+        return;
+      }
       try {
         await store.clearLocalData();
         whileShown(() => setNotice(MESSAGES.deletedWithLocal));
       } catch {
         whileShown(() => setError(MESSAGES.deletedLocalFailed));
       }
-    }
-    setBusy(false);
+    });
   };
 
-  const clearLocal = async () => {
-    if (!begin(true)) return;
-    if (accountNow.current) {
-      // The token is forgotten whether or not the service could be told.
-      await api.logout().catch(() => undefined);
-      showAccount(null);
-    }
-    try {
-      await store.clearLocalData();
-      whileShown(() => setNotice(MESSAGES.cleared));
-    } catch {
-      whileShown(() => setError(MESSAGES.clearFailed));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const clearLocal = () =>
+    exclusive(true, async () => {
+      if (accountNow.current) {
+        // The token is forgotten whether or not the service could be told.
+        await api.logout().catch(() => undefined);
+        showAccount(null);
+      }
+      try {
+        await store.clearLocalData();
+        whileShown(() => setNotice(MESSAGES.cleared));
+      } catch {
+        whileShown(() => setError(MESSAGES.clearFailed));
+      }
+    });
 
   const setField = (key: keyof AccountFields) => (value: string) =>
     setFields((previous) => ({ ...previous, [key]: value }));
@@ -222,7 +209,7 @@ export function useAccountScreen(store: AssetStore, api: SyncApi) {
     loading,
     busy,
     creating,
-    setCreating: (value: boolean) => !busyNow.current && setCreating(value),
+    setCreating: (value: boolean) => !running() && setCreating(value),
     account,
     error,
     notice,

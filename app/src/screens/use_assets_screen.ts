@@ -2,12 +2,7 @@
 // pages opened from it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  recordTotals,
-  type AssetStore,
-  type LocalAsset,
-  type RecordTotals,
-} from '../core/local_assets';
+import type { AssetStore, LocalAsset } from '../core/local_assets';
 import type { SyncAccount, SyncApi } from '../sync/sync';
 import { usePages, type Reopen } from './navigation';
 import { useServices } from './services';
@@ -20,26 +15,6 @@ export const SAVED_MESSAGE = 'Registro salvo neste celular.';
 
 export const SYNC_PENDING_MESSAGE =
   'Salvo no celular. A sincronização ficou pendente; tente novamente na sua conta.';
-
-export interface Totals extends RecordTotals {
-  records: number;
-  codes: number;
-}
-
-/** Totals over every loaded record, in list order, in double precision. */
-export function totalsOf(records: readonly LocalAsset[]): Totals {
-  return {
-    ...recordTotals(records),
-    records: records.length,
-    codes: new Set(records.map((r) => r.ticker)).size,
-  };
-}
-
-export function receivedOf(record: LocalAsset): number {
-  let received = 0.0;
-  for (const income of record.incomes) received += income.amount;
-  return received;
-}
 
 /** The records whose "ticker name" holds the filter, both lower-cased; the filter is used as typed. */
 export function filterRecords(

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import {
   backupFileName,
@@ -15,6 +15,7 @@ import type { FileKind, TextFiles } from '../platform/text_files';
 import { failureText } from '../ui/failure_text';
 import type { Message } from '../ui/message_text';
 import { useMounted } from '../ui/use_mounted';
+import { useOneAtATime } from '../ui/use_one_at_a_time';
 
 const CSV: FileKind = {
   // Phones label a CSV file in several ways; spreadsheets saving one often say Excel.
@@ -30,27 +31,21 @@ export interface PendingImport {
 
 /** Export and import of the records; one action at a time. */
 export function useBackup(store: AssetStore, files: TextFiles) {
-  const [working, setWorkingState] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
   const [pending, setPending] = useState<PendingImport | null>(null);
   const mounted = useMounted();
-  const workingNow = useRef(false);
+  const { busy: working, run: exclusive } = useOneAtATime();
 
   /** Runs `action` unless another one runs; its failure is shown as the message. */
-  const run = async (action: () => Promise<void>) => {
-    if (workingNow.current) return;
-    workingNow.current = true;
-    setWorkingState(true);
-    setMessage(null);
-    try {
-      await action();
-    } catch (failure) {
-      if (mounted()) setMessage({ tone: 'error', text: failureText(failure) });
-    } finally {
-      workingNow.current = false;
-      if (mounted()) setWorkingState(false);
-    }
-  };
+  const run = (action: () => Promise<void>) =>
+    exclusive(async () => {
+      setMessage(null);
+      try {
+        await action();
+      } catch (failure) {
+        if (mounted()) setMessage({ tone: 'error', text: failureText(failure) });
+      }
+    });
 
   const exportRecords = () =>
     run(async () => {

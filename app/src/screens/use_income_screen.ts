@@ -17,10 +17,6 @@ export function incomesLatestFirst(incomes: readonly Income[]): Income[] {
   );
 }
 
-export function totalReceived(incomes: readonly Income[]): number {
-  return incomes.reduce((sum, income) => sum + income.amount, 0);
-}
-
 /** The income screen's copy of the record and its saves, one at a time. */
 export function useIncomeScreen(store: AssetStore, given: LocalAsset) {
   const [asset, setAsset] = useState(given);

@@ -1,6 +1,6 @@
 // State and operations of the portfolio page: the records read from the store, their positions,
 // the refresh of current prices and the dialog that sets a code's value by hand.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import {
   InvalidInputError,
@@ -18,6 +18,7 @@ import { useHiddenValues } from '../ui/hidden_values';
 import { LOAD_ERROR } from '../ui/load_states';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
+import { useOneAtATime } from '../ui/use_one_at_a_time';
 import type { CurrentPrice } from './current_price_dialog';
 import { useServices } from './services';
 
@@ -69,11 +70,9 @@ export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [filter, setFilter] = useState('');
-  const [busy, setBusy] = useState(false);
   const [pricing, setPricing] = useState<Position | null>(null);
   const [priceError, setPriceError] = useState<string | null>(null);
-  // Guards against a second action started before the busy flag has been drawn.
-  const running = useRef(false);
+  const { busy, running, run: exclusive } = useOneAtATime();
 
   const portfolio = useMemo(() => portfolioOf(records), [records]);
   const visible = useMemo(() => filterGroups(portfolio.classes, filter), [portfolio, filter]);
@@ -97,22 +96,6 @@ export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
     return () => quotes.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  /** Runs one action at a time with the busy flag on. */
-  const exclusive = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } finally {
-        running.current = false;
-        if (mounted()) setBusy(false);
-      }
-    },
-    [mounted],
-  );
 
   const refreshPrices = useCallback(
     () =>
@@ -148,8 +131,8 @@ export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
     setPricing(position);
   }, []);
   const closePrice = useCallback(() => {
-    if (!running.current) setPricing(null);
-  }, []);
+    if (!running()) setPricing(null);
+  }, [running]);
 
   const savePrice = useCallback(
     (price: CurrentPrice) =>

@@ -8,6 +8,8 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   /** The confirm button erases something: it is drawn in the error colour. */
   destructive?: boolean;
+  /** The confirm button is the filled one, the answer the dialog expects. */
+  prominent?: boolean;
   /** Called once with the answer: true for the confirm button, false for anything else. */
   onAnswer(confirmed: boolean): void;
 }
@@ -18,6 +20,7 @@ export function ConfirmDialog({
   text,
   confirmLabel,
   destructive = false,
+  prominent = false,
   onAnswer,
 }: ConfirmDialogProps) {
   const { colors } = useTheme();
@@ -30,7 +33,12 @@ export function ConfirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>Cancelar</Button>
-          <Button textColor={destructive ? colors.error : undefined} onPress={() => onAnswer(true)}>
+          <Button
+            mode={prominent ? 'contained' : 'text'}
+            buttonColor={prominent && destructive ? colors.error : undefined}
+            textColor={destructive ? (prominent ? colors.onError : colors.error) : undefined}
+            onPress={() => onAnswer(true)}
+          >
             {confirmLabel}
           </Button>
         </Dialog.Actions>

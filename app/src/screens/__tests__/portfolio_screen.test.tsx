@@ -12,11 +12,11 @@ import {
 import { dividend, purchase } from '../../test_support/screen_records';
 import { PriceQuotes } from '../../search/price_quotes';
 import { anIncome } from '../../core/__tests__/fixtures';
+import { totalsOf } from '../../core/record_totals';
 import { formatMoney } from '../../ui/formats';
 import { appTheme } from '../../ui/theme';
 import { AssetsScreen } from '../assets_screen';
 import { PortfolioScreen } from '../portfolio_screen';
-import { totalsOf } from '../use_assets_screen';
 
 let temp: TempStore;
 

@@ -1,0 +1,182 @@
+// State and operations of the editor: the form, its field checks, and the save and removal that
+// close it with true.
+import { useRef, useState } from 'react';
+
+import { purchaseFieldMessages, type PurchaseFieldMessages } from '../core/entry_fields';
+import {
+  InvalidInputError,
+  LocalAsset,
+  calendarDate,
+  parseAmount,
+  type AssetStore,
+} from '../core/local_assets';
+import type { AssetMatch } from '../search/asset_search';
+import type { DateKind } from '../ui/calendar_day';
+import { formatNumber } from '../ui/formats';
+import { useMounted } from '../ui/use_mounted';
+import { useOneAtATime } from '../ui/use_one_at_a_time';
+import { usePages } from './navigation';
+
+export const SAVE_FAILED =
+  'Não foi possível salvar. Seus dados anteriores foram preservados. Tente novamente.';
+export const DELETE_FAILED = 'Não foi possível excluir o registro.';
+
+export interface Form {
+  code: string;
+  name: string;
+  category: string;
+  quantity: string;
+  purchasePrice: string;
+  fees: string;
+  currentPrice: string;
+  notes: string;
+  purchaseDate: string;
+  priceDate: string;
+  maturityDate: string | null;
+}
+
+function initialForm(asset: LocalAsset | undefined): Form {
+  if (!asset) {
+    const today = calendarDate(new Date());
+    return {
+      code: '',
+      name: '',
+      category: 'Ações',
+      quantity: '',
+      purchasePrice: '',
+      fees: formatNumber(0, { integer: true }),
+      currentPrice: '',
+      notes: '',
+      purchaseDate: today,
+      priceDate: today,
+      maturityDate: null,
+    };
+  }
+  const purchaseDate = asset.purchaseDate || calendarDate(new Date());
+  return {
+    code: asset.ticker,
+    name: asset.name,
+    category: asset.category || 'Ações',
+    quantity: formatNumber(asset.quantity),
+    purchasePrice: formatNumber(asset.purchasePrice),
+    fees: formatNumber(asset.fees),
+    currentPrice: formatNumber(asset.currentPrice),
+    notes: asset.notes,
+    purchaseDate,
+    priceDate: asset.priceDate || purchaseDate,
+    maturityDate: asset.maturityDate ?? null,
+  };
+}
+
+/** What an amount field reads as, a field that does not parse counting as 0. */
+export const amountOrZero = (text: string) => parseAmount(text) ?? 0;
+
+export function useAssetEditor(store: AssetStore, asset: LocalAsset | undefined) {
+  const pages = usePages();
+  const mounted = useMounted();
+  const { busy: saving, running, run } = useOneAtATime();
+  const [form, setForm] = useState<Form>(() => initialForm(asset));
+  const [fieldErrors, setFieldErrors] = useState<PurchaseFieldMessages>({});
+  const [error, setError] = useState<string | null>(null);
+  const [picking, setPicking] = useState<DateKind | null>(null);
+  const [removeAsked, setRemoveAsked] = useState(false);
+  const removeAnswer = useRef<((confirmed: boolean) => void) | null>(null);
+
+  const set = (changes: Partial<Form>) => setForm((current) => ({ ...current, ...changes }));
+
+  const selectMatch = (match: AssetMatch) =>
+    setForm((current) => ({
+      ...current,
+      code: match.ticker,
+      name: match.name,
+      category: match.category,
+      currentPrice:
+        current.currentPrice === '' && match.referencePrice !== null
+          ? formatNumber(match.referencePrice)
+          : current.currentPrice,
+    }));
+
+  /** Runs a save or a removal with saving on; the editor closes with true once it succeeds. */
+  const whileSaving = (work: () => Promise<unknown>, failure: string) =>
+    run(async () => {
+      try {
+        await work();
+        if (mounted()) pages.pop(true);
+      } catch (refusal) {
+        // A record the entry rules refuse keeps the rule's message; any other failure, `failure`.
+        if (mounted()) setError(refusal instanceof InvalidInputError ? refusal.message : failure);
+      }
+    });
+
+  const save = async () => {
+    if (running()) return;
+    const errors = purchaseFieldMessages(form);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    const record = new LocalAsset({
+      id: asset?.id,
+      ticker: form.code,
+      name: form.name,
+      category: form.category,
+      quantity: amountOrZero(form.quantity),
+      purchasePrice: amountOrZero(form.purchasePrice),
+      currentPrice: amountOrZero(form.currentPrice),
+      fees: amountOrZero(form.fees),
+      purchaseDate: form.purchaseDate,
+      priceDate: form.priceDate,
+      maturityDate: form.maturityDate ?? undefined,
+      notes: form.notes,
+      incomes: asset?.incomes ?? [],
+      syncVersion: 0,
+      dirty: false,
+      deleted: false,
+    });
+    setError(null);
+    await whileSaving(() => store.save(record), SAVE_FAILED);
+  };
+
+  const askRemove = () =>
+    new Promise<boolean>((resolve) => {
+      removeAnswer.current = resolve;
+      setRemoveAsked(true);
+    });
+
+  const answerRemove = (confirmed: boolean) => {
+    setRemoveAsked(false);
+    removeAnswer.current?.(confirmed);
+    removeAnswer.current = null;
+  };
+
+  const remove = async () => {
+    if (!asset || asset.id === undefined || running()) return;
+    const confirmed = await askRemove();
+    if (!mounted() || !confirmed) return;
+    const id = asset.id;
+    await whileSaving(() => store.delete(id), DELETE_FAILED);
+  };
+
+  const confirmDate = (kind: DateKind, date: Date | undefined) => {
+    setPicking(null);
+    if (!date || !mounted()) return;
+    const day = calendarDate(date);
+    if (kind === 'purchase') set({ purchaseDate: day });
+    else if (kind === 'price') set({ priceDate: day });
+    else set({ maturityDate: day });
+  };
+
+  return {
+    form,
+    fieldErrors,
+    error,
+    saving,
+    picking,
+    removeAsked,
+    set,
+    selectMatch,
+    save,
+    remove,
+    answerRemove,
+    pickDate: setPicking,
+    confirmDate,
+  };
+}
