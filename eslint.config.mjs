@@ -109,7 +109,7 @@ export default tseslint.config(
   },
   {
     // Playwright reads a fixture's dependencies from its destructuring pattern, empty or not.
-    files: ['e2e/fixtures.ts', 'e2e/tests/portfolio.spec.ts'],
+    files: ['e2e/fixtures.ts', 'e2e/tests/portfolio.test.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
   prettier,

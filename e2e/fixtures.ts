@@ -48,7 +48,7 @@ export const test = base.extend<Fixtures>({
     await use(service.origin);
   },
   shot: async ({}, use, testInfo) => {
-    const folder = join(artifactsDir, testInfo.titlePath[0]?.replace(/\.spec\.ts$/, '') ?? 'misc');
+    const folder = join(artifactsDir, testInfo.titlePath[0]?.replace(/\.test\.ts$/, '') ?? 'misc');
     mkdirSync(folder, { recursive: true });
     await use(async (page, name) => {
       const path = join(folder, `${name}.png`);

@@ -4,6 +4,7 @@ import { chromiumLaunchOptions } from './support/chromium';
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.test.ts',
   outputDir: './test-results',
   globalSetup: './support/global_setup.ts',
   timeout: 120_000,
