@@ -1,5 +1,5 @@
-// Reading a file the user picked as UTF-8 text, refusing it as soon as it passes a limit, so that
-// a huge file is never held whole.
+// Reading a file the user picked, as bytes or as UTF-8 text, refusing it as soon as it passes a
+// limit, so that a huge file is never held whole.
 import { utf8Text } from '../platform/utf8_text';
 
 /** A file that can be read piece by piece (a picked file, a Blob). */
@@ -42,6 +42,48 @@ function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
 }
 
 /**
+ * The pieces of `file` and their total length, refused with `tooLarge` as soon as it holds more
+ * than `maxBytes` bytes; `check` sees each piece as it arrives and may refuse it by throwing.
+ */
+async function readPieces(
+  file: ReadableFile,
+  maxBytes: number,
+  tooLarge: string,
+  check: (piece: Uint8Array) => void,
+): Promise<Uint8Array> {
+  if (file.size > maxBytes) throw new FileRefusedError(tooLarge);
+  const reader = file.stream().getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value.byteLength === 0) continue;
+      length += value.byteLength;
+      if (length > maxBytes) throw new FileRefusedError(tooLarge);
+      check(value);
+      pieces.push(value);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  } finally {
+    reader.releaseLock();
+  }
+  return joined(pieces, length);
+}
+
+/** The bytes of `file`, refused with `tooLarge` when it holds more than `maxBytes` of them. */
+export function readLimitedBytes(
+  file: ReadableFile,
+  maxBytes: number,
+  tooLarge: string,
+): Promise<Uint8Array> {
+  return readPieces(file, maxBytes, tooLarge, () => undefined);
+}
+
+/**
  * The text of `file` (a leading byte order mark taken off). Refused, with `tooLarge` or `tooLong`
  * as the message, when it holds more than `maxBytes` bytes or more than `maxLines` lines (a last
  * line without its line break counts too); the reading stops at the piece that passes the limit.
@@ -51,33 +93,16 @@ export async function readLimitedText(
   limits: TextLimits,
   messages: { tooLarge: string; tooLong: string },
 ): Promise<string> {
-  if (file.size > limits.maxBytes) throw new FileRefusedError(messages.tooLarge);
-  const reader = file.stream().getReader();
-  const pieces: Uint8Array[] = [];
-  let length = 0;
   let breaks = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (value.byteLength === 0) continue;
-      length += value.byteLength;
-      if (length > limits.maxBytes) throw new FileRefusedError(messages.tooLarge);
-      breaks += countLineFeeds(value);
-      const endsLine = value[value.byteLength - 1] === LINE_FEED;
-      if (breaks + (endsLine ? 0 : 1) > limits.maxLines) {
-        throw new FileRefusedError(messages.tooLong);
-      }
-      pieces.push(value);
+  const bytes = await readPieces(file, limits.maxBytes, messages.tooLarge, (piece) => {
+    breaks += countLineFeeds(piece);
+    const endsLine = piece[piece.byteLength - 1] === LINE_FEED;
+    if (breaks + (endsLine ? 0 : 1) > limits.maxLines) {
+      throw new FileRefusedError(messages.tooLong);
     }
-  } catch (error) {
-    await reader.cancel().catch(() => undefined);
-    throw error;
-  } finally {
-    reader.releaseLock();
-  }
+  });
   try {
-    return utf8Text(joined(pieces, length));
+    return utf8Text(bytes);
   } catch {
     throw new FileRefusedError(NOT_UTF8);
   }

@@ -1,4 +1,9 @@
-import { FileRefusedError, readLimitedText, type ReadableFile } from '../limited_text';
+import {
+  FileRefusedError,
+  readLimitedBytes,
+  readLimitedText,
+  type ReadableFile,
+} from '../limited_text';
 
 const LIMITS = { maxBytes: 16, maxLines: 2 };
 const MESSAGES = { tooLarge: 'grande demais', tooLong: 'longo demais' };
@@ -43,5 +48,22 @@ describe('readLimitedText', () => {
       MESSAGES,
     );
     await expect(reading).rejects.toThrow(new FileRefusedError('O arquivo não está em UTF-8.'));
+  });
+});
+
+describe('readLimitedBytes', () => {
+  const bytes = new Uint8Array([0x50, 0x4b, 0x00, 0xff, 0x0a, 0x0a, 0x0a]);
+
+  test.each([1, 3, 64])('gives the bytes as they are, %i at a time', async (size) => {
+    await expect(readLimitedBytes(fileInPieces(bytes, size), 7, 'grande demais')).resolves.toEqual(
+      bytes,
+    );
+  });
+
+  test('stops at the piece that passes the limit, whatever size the file claims', async () => {
+    const file = { ...fileInPieces(bytes, 2), size: 0 };
+    await expect(readLimitedBytes(file, 6, 'grande demais')).rejects.toThrow(
+      new FileRefusedError('grande demais'),
+    );
   });
 });
