@@ -11,18 +11,22 @@ import {
   type LineError,
 } from './backup_file';
 import { backupText } from './backup_file';
-import { readLimitedText, type ReadableFile } from './limited_text';
+import {
+  FILE_TOO_LARGE,
+  FILE_TOO_LONG,
+  MAX_PICKED_FILE_BYTES,
+  MAX_PICKED_FILE_LINES,
+  readLimitedText,
+  type ReadableFile,
+} from './limited_text';
 import { RECORD_COLUMNS, type RecordColumn } from './record_columns';
 import { storedRecordValues, writeRecords } from './record_writes';
 import type { AssetRow } from './records';
 import type { Executor, SqlRow } from './sqlite';
 import type { AssetStore } from './store';
 
-export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
-export const MAX_BACKUP_LINES = 50_000;
-
-const TOO_LARGE = 'O arquivo passa de 20 MB e não pode ser importado.';
-const TOO_LONG = 'O arquivo passa de 50.000 linhas e não pode ser importado.';
+export const MAX_BACKUP_BYTES = MAX_PICKED_FILE_BYTES;
+export const MAX_BACKUP_LINES = MAX_PICKED_FILE_LINES;
 
 // The namespace of the identities given to copies: a copy's identity follows from the line it
 // was made from, so importing the same file again finds the copy already here.
@@ -42,7 +46,7 @@ export async function readBackupFile(file: ReadableFile, now?: Date): Promise<Ba
   const text = await readLimitedText(
     file,
     { maxBytes: MAX_BACKUP_BYTES, maxLines: MAX_BACKUP_LINES + 1 },
-    { tooLarge: TOO_LARGE, tooLong: TOO_LONG },
+    { tooLarge: FILE_TOO_LARGE, tooLong: FILE_TOO_LONG },
   );
   return readBackup(text, now);
 }

@@ -13,6 +13,13 @@ export interface TextLimits {
   maxLines: number;
 }
 
+/** How large a file the user picks to import may be, and how many lines below its header it holds. */
+export const MAX_PICKED_FILE_BYTES = 20 * 1024 * 1024;
+export const MAX_PICKED_FILE_LINES = 50_000;
+
+export const FILE_TOO_LARGE = 'O arquivo passa de 20 MB e não pode ser importado.';
+export const FILE_TOO_LONG = 'O arquivo passa de 50.000 linhas e não pode ser importado.';
+
 /** A file refused before or while it was read; the message is for the user. */
 export class FileRefusedError extends Error {
   override name = 'FileRefusedError';
