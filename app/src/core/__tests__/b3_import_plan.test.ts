@@ -1,0 +1,446 @@
+import {
+  CLASS_MISSING,
+  NO_PURCHASE,
+  NO_VALUE,
+  planImport,
+  plannedPurchaseRecords,
+  plannedSales,
+  type AssetLookup,
+  type ExistingSale,
+  type ImportBase,
+  type ImportPlan,
+  type StatementFile,
+} from '../b3_import_plan';
+import { importSummary, LISTED_PROBLEMS } from '../b3_import_summary';
+import { InvalidInputError } from '../errors';
+import { LocalAsset, newSyncId } from '../records';
+import type { AssetClass } from '../rules';
+import { readStatementFile } from '../statement_file';
+import { MOVEMENT_HEADER, TRADE_HEADER, movement, trade, xlsxFile, type Cell } from './b3_fixtures';
+import { NOW, aRecord } from './fixtures';
+
+// 3 May 2024 as a spreadsheet's day number.
+const MAY_3 = 45415;
+
+async function fileOf(name: string, lines: Cell[][]): Promise<StatementFile> {
+  return { name, statement: await readStatementFile(xlsxFile(lines)) };
+}
+
+const trades = (...lines: Cell[][]) => [TRADE_HEADER, ...lines];
+const movements = (...lines: Cell[][]) => [MOVEMENT_HEADER, ...lines];
+
+function baseOf(purchases: LocalAsset[] = [], sales: ExistingSale[] = []): ImportBase {
+  const knownIds = new Set(purchases.map((record) => record.syncId as string));
+  return { purchases, sales, knownIds };
+}
+
+const CLASSES = new Map<string, AssetClass>([['HGLG11', 'FIIs']]);
+
+/** What is here once `plan` is written as the store will write it. */
+function afterImport(base: ImportBase, plan: ImportPlan): ImportBase {
+  const updated = new Map(plan.updated.map((record) => [record.syncId, record]));
+  const purchases = [
+    ...base.purchases.map((record) => updated.get(record.syncId) ?? record),
+    ...plannedPurchaseRecords(plan, CLASSES),
+  ];
+  const sales = [
+    ...base.sales,
+    ...plan.sales.map(({ ticker, quantity, saleDate, dayTrade }) => ({
+      ticker,
+      quantity,
+      saleDate,
+      dayTrade,
+    })),
+  ];
+  return {
+    purchases,
+    sales,
+    knownIds: new Set([
+      ...base.knownIds,
+      ...purchases.map((r) => r.syncId as string),
+      ...plan.sales.map((s) => s.syncId),
+    ]),
+  };
+}
+
+function plan(files: StatementFile[], base: ImportBase = baseOf(), lookup?: AssetLookup) {
+  return planImport(files, base, { lookup, now: NOW });
+}
+
+/** The incomes each purchase holds, by code and purchase day, as [type, day, amount]. */
+function incomesOf(records: readonly LocalAsset[]) {
+  return records.map((record) => [
+    `${record.ticker} ${record.purchaseDate}`,
+    record.incomes.map(({ type, paymentDate, amount }) => [type, paymentDate, amount]),
+  ]);
+}
+
+describe('planImport, trades', () => {
+  const negotiation = () =>
+    fileOf('negociacao-2024.xlsx', [
+      ['Conta', ...TRADE_HEADER],
+      ['123', ...trade('02/05/2024', 'Compra', 'PETR4', 100, 30.5)],
+      ['123', ...trade(MAY_3, 'Compra', 'PETR4F', 7, 'R$ 31,00', 'R$ 217,00')],
+      ['123', ...trade('06/05/2024', 'Compra', 'HGLG11', 2, 160)],
+      ['123', ...trade('06/05/2024', 'Compra', 'HGLG11', 2, 160)],
+      ['123', ...trade('07/05/2024', 'Compra', 'AAPL34', 3, 60)],
+      ['123', ...trade('07/05/2024', 'Compra', 'BBAS3', 10, 27)],
+      ['123', ...trade('07/05/2024', 'Venda', 'BBAS3', 4, 27.5)],
+      ['123', ...trade('08/05/2024', 'Venda', 'PETR4', 50, 33)],
+      ['123', ...[' 08/05/2024', 'Compra', 'Opção de Compra', '-', 'XP', 'PETRE330', 100, 0.5, 50]],
+    ]);
+
+  test('make purchases at no cost valued at their price, and sales; classes by what is known', async () => {
+    const lookup: AssetLookup = (ticker) =>
+      ticker === 'BBAS3' ? { name: 'Banco do Brasil ON', category: 'Ações' } : undefined;
+    const result = plan([await negotiation()], baseOf(), lookup);
+    expect(
+      plannedPurchaseRecords(result, CLASSES).map((record) => ({
+        ...record.toMap(),
+        syncId: typeof record.syncId,
+      })),
+    ).toEqual(
+      (
+        [
+          ['PETR4', 'PETR4', 'Ações', 100, 30.5, '2024-05-02'],
+          ['PETR4', 'PETR4', 'Ações', 7, 31, '2024-05-03'],
+          ['HGLG11', 'HGLG11', 'FIIs', 2, 160, '2024-05-06'],
+          ['HGLG11', 'HGLG11', 'FIIs', 2, 160, '2024-05-06'],
+          ['AAPL34', 'AAPL34', 'BDRs', 3, 60, '2024-05-07'],
+          ['BBAS3', 'Banco do Brasil ON', 'Ações', 10, 27, '2024-05-07'],
+        ] as const
+      ).map(([ticker, name, category, quantity, price, date]) => ({
+        ticker,
+        name,
+        category,
+        quantity,
+        purchasePrice: price,
+        currentPrice: price,
+        fees: 0,
+        purchaseDate: date,
+        priceDate: date,
+        maturityDate: null,
+        notes: '',
+        incomes: '[]',
+        syncId: 'string',
+        syncOwner: null,
+        syncVersion: 0,
+        dirty: 1,
+        deleted: 0,
+      })),
+    );
+    expect(plannedPurchaseRecords(result, CLASSES).map((record) => record.validate(NOW))).toEqual(
+      Array(6).fill(null),
+    );
+    expect(
+      plannedSales(result).map(
+        ({ ticker, name, category, quantity, salePrice, saleDate, dayTrade }) => [
+          ticker,
+          name,
+          category,
+          quantity,
+          salePrice,
+          saleDate,
+          dayTrade,
+        ],
+      ),
+    ).toEqual([
+      ['BBAS3', 'Banco do Brasil ON', 'Ações', 4, 27.5, '2024-05-07', true],
+      ['PETR4', 'PETR4', 'Ações', 50, 33, '2024-05-08', false],
+    ]);
+    expect(result.codesNeedingClass).toEqual(['HGLG11']);
+    expect(importSummary(result)).toEqual({
+      counts: '6 compras, 2 vendas, 0 rendimentos novos; 0 já importados; 1 não importados',
+      problems: [],
+      moreProblems: 0,
+      setAside: ['Opção de Compra: 1'],
+      codesNeedingClass: ['HGLG11'],
+    });
+  });
+
+  test('wait for the class of every new code, with no default', async () => {
+    const result = plan([await negotiation()]);
+    expect(() => plannedPurchaseRecords(result)).toThrow(new InvalidInputError(CLASS_MISSING));
+    const classes = new Map<string, AssetClass>([['HGLG11', 'ETFs']]);
+    expect(plannedPurchaseRecords(result, classes).map((record) => record.category)).toContain(
+      'ETFs',
+    );
+  });
+
+  test('take the name and class of a code from its purchases here first', async () => {
+    const here = aRecord({
+      ticker: 'HGLG11',
+      name: 'CSHG Logística',
+      category: 'FIIs',
+      syncId: newSyncId(),
+    });
+    const result = plan([await negotiation()], baseOf([here]));
+    expect(result.codesNeedingClass).toEqual([]);
+    expect(
+      result.purchases.filter((p) => p.ticker === 'HGLG11').map((p) => [p.name, p.category]),
+    ).toEqual([
+      ['CSHG Logística', 'FIIs'],
+      ['CSHG Logística', 'FIIs'],
+    ]);
+  });
+
+  test('the same file twice adds nothing the second time, equal trades of a day staying two', async () => {
+    const first = plan([await negotiation()]);
+    const base = afterImport(baseOf(), first);
+    expect(base.purchases.filter(({ ticker }) => ticker === 'HGLG11')).toHaveLength(2);
+    const again = plan([await negotiation()], base);
+    expect(importSummary(again).counts).toBe(
+      '0 compras, 0 vendas, 0 rendimentos novos; 8 já importados; 1 não importados',
+    );
+  });
+
+  test('two files of overlapping periods bring each trade once, however their cells are written', async () => {
+    const january = await fileOf(
+      'negociacao-jan.xlsx',
+      trades(
+        trade('10/01/2024', 'Compra', 'ITSA4', 10, 9.8, 98),
+        trade('10/01/2024', 'Compra', 'ITSA4', 10, 9.8, 98),
+        trade('20/01/2024', 'Compra', 'ITSA4', 5, 10, 50),
+      ),
+    );
+    const overlapping = await fileOf(
+      'negociacao-jan-fev.xlsx',
+      trades(
+        trade(45301, 'Compra', 'ITSA4', '10', 'R$ 9,80', 'R$ 98,00'),
+        trade('20/01/2024', 'Compra', 'ITSA4', 5, 10, 50),
+        trade('10/01/2024', 'Compra', 'ITSA4', 10, 9.8, 98),
+        trade('02/02/2024', 'Compra', 'ITSA4', 1, 10, 10),
+      ),
+    );
+    const together = plan([january, overlapping]);
+    expect(together.purchases.map(({ date, origin }) => [date, origin.file])).toEqual([
+      ['2024-01-10', 'negociacao-jan.xlsx'],
+      ['2024-01-10', 'negociacao-jan.xlsx'],
+      ['2024-01-20', 'negociacao-jan.xlsx'],
+      ['2024-02-02', 'negociacao-jan-fev.xlsx'],
+    ]);
+    expect(together.alreadyImported).toBe(3);
+    const later = plan([overlapping], afterImport(baseOf(), plan([january])));
+    expect([later.purchases.length, later.alreadyImported]).toEqual([1, 3]);
+  });
+
+  test('records typed by hand are never matched nor changed', async () => {
+    const typed = aRecord({
+      ticker: 'PETR4',
+      quantity: 100,
+      purchasePrice: 30.5,
+      fees: 0,
+      purchaseDate: '2024-05-02',
+      syncId: newSyncId(),
+    });
+    const result = plan([await negotiation()], baseOf([typed]));
+    expect(result.purchases).toHaveLength(6);
+    expect(result.alreadyImported).toBe(0);
+    expect(result.updated).toEqual([]);
+  });
+
+  test('a line that breaks an entry rule is listed by file and line, the rest planned', async () => {
+    const file = await fileOf(
+      'negociacao.xlsx',
+      trades(
+        trade('02/05/2024', 'Compra', 'PETR4', 1, 30),
+        trade('16/06/2024', 'Compra', 'PETR4', 1, 30),
+        trade('03/05/2024', 'Compra', 'PETR4', 0, 30, 0),
+        trade('03/05/2024', 'Doação', 'PETR4', 1, 30),
+      ),
+    );
+    const result = plan([file]);
+    expect(result.purchases).toHaveLength(1);
+    expect(importSummary(result)).toMatchObject({
+      counts: '1 compras, 0 vendas, 0 rendimentos novos; 0 já importados; 3 não importados',
+      problems: [
+        'negociacao.xlsx, linha 3: Compra e valor informado não podem ter data futura.',
+        'negociacao.xlsx, linha 4: Informe uma quantidade maior que zero, até 1 bilhão.',
+      ],
+      setAside: ['Doação: 1'],
+    });
+  });
+});
+
+describe('planImport, incomes', () => {
+  const PETR4 = 'PETR4 - PETROLEO BRASILEIRO S.A. PETROBRAS';
+
+  test('each income line becomes an income of its type; copies and settlements are skipped; the rest is listed', async () => {
+    const held = aRecord({
+      ticker: 'PETR4',
+      quantity: 100,
+      purchaseDate: '2024-01-02',
+      syncId: newSyncId(),
+    });
+    const file = await fileOf(
+      'movimentacao.xlsx',
+      movements(
+        movement('10/06/2024', 'Dividendo', PETR4, 100, 0.5, 50),
+        movement('10/06/2024', 'Dividendo - Transferido', PETR4, 100, 0.5, 50),
+        movement('09/06/2024', 'JUROS SOBRE CAPITAL PROPRIO', PETR4, 100, 0.2, 'R$ 20,00'),
+        movement('08/06/2024', 'Rendimento', PETR4, 100, '-', 12.34),
+        movement('07/06/2024', 'Amortização', PETR4, 100, '-', 5),
+        movement('06/06/2024', 'Restituição de Capital', PETR4, 100, 0.01, '-'),
+        movement('05/06/2024', 'juros', PETR4, 100, '-', 3),
+        movement('04/06/2024', 'Transferência - Liquidação', PETR4, 100, 30, 3000),
+        movement('03/06/2024', 'Desdobro', PETR4, 100, '-', '-'),
+        movement('03/06/2024', 'DESDOBRO', PETR4, 100, '-', '-'),
+        movement('02/06/2024', 'Leilão de Fração', PETR4, 1, '-', 30),
+        movement('01/06/2024', 'Evento Inédito', PETR4, 1, '-', '-'),
+        movement('01/06/2024', 'Juros', 'Tesouro IPCA+ 2029', 1, '-', 40),
+        movement('01/06/2024', 'Rendimento', PETR4, 100, '-', '-'),
+        movement('01/01/2024', 'Dividendo', PETR4, 100, 0.1, 10),
+        movement('01/06/2024', 'Dividendo', 'VALE3 - VALE S.A.', 10, 1, 10),
+      ),
+    );
+    const result = plan([file], baseOf([held]));
+    expect(result.purchases).toEqual([]);
+    expect(incomesOf(result.updated)).toEqual([
+      [
+        'PETR4 2024-01-02',
+        [
+          ['Dividendo', '2024-06-10', 50],
+          ['JCP', '2024-06-09', 20],
+          ['Rendimento', '2024-06-08', 12.34],
+          ['Amortização', '2024-06-07', 5],
+          ['Amortização', '2024-06-06', 1],
+          ['Juros', '2024-06-05', 3],
+        ],
+      ],
+    ]);
+    expect(result.skipped).toBe(2);
+    expect(importSummary(result)).toEqual({
+      counts: '0 compras, 0 vendas, 6 rendimentos novos; 0 já importados; 8 não importados',
+      problems: [
+        `movimentacao.xlsx, linha 15: ${NO_VALUE}`,
+        `movimentacao.xlsx, linha 16: ${NO_PURCHASE}`,
+        `movimentacao.xlsx, linha 17: ${NO_PURCHASE}`,
+      ],
+      moreProblems: 0,
+      setAside: [
+        'Desdobro: 2',
+        'Leilão de Fração: 1',
+        'Evento Inédito: 1',
+        'Juros (Tesouro Direto): 1',
+      ],
+      codesNeedingClass: [],
+    });
+  });
+
+  test('an income is shared by the purchases held on its day, to the cent', async () => {
+    const here = aRecord({
+      ticker: 'HGLG11',
+      category: 'FIIs',
+      quantity: 1,
+      purchaseDate: '2024-01-02',
+      syncId: newSyncId(),
+    });
+    const after = aRecord({
+      ticker: 'HGLG11',
+      category: 'FIIs',
+      quantity: 50,
+      purchaseDate: '2024-04-01',
+      syncId: newSyncId(),
+    });
+    const negotiation = await fileOf(
+      'negociacao.xlsx',
+      trades(
+        trade('03/01/2024', 'Compra', 'HGLG11', 1, 160),
+        trade('04/01/2024', 'Compra', 'HGLG11', 1, 160),
+        trade('05/01/2024', 'Compra', 'HGLG11', 3, 160),
+        trade('06/01/2024', 'Venda', 'HGLG11', 3, 165),
+      ),
+    );
+    const product = 'HGLG11 - CSHG LOGISTICA FDO INV IMOB';
+    const incomes = await fileOf(
+      'movimentacao.xlsx',
+      movements(
+        movement('15/03/2024', 'Rendimento', product, 3, 0.3333333, 1),
+        movement('15/02/2024', 'Rendimento', product, 3, '-', 0.02),
+      ),
+    );
+    const result = plan([incomes, negotiation], baseOf([here, after]));
+    expect(result.incomeLines).toBe(2);
+    // After the sale, 6 - 3 units are held, each purchase keeping half of what it had.
+    const shares = [
+      ...result.updated.flatMap((record) =>
+        record.incomes.map((i) => [record.purchaseDate, i.paymentDate, i.amount]),
+      ),
+      ...result.purchases.flatMap((p) => p.incomes.map((i) => [p.date, i.paymentDate, i.amount])),
+    ];
+    expect(shares).toEqual([
+      ['2024-01-02', '2024-03-15', 0.17],
+      ['2024-01-02', '2024-02-15', 0.01],
+      ['2024-01-03', '2024-03-15', 0.17],
+      ['2024-01-04', '2024-03-15', 0.16],
+      ['2024-01-05', '2024-03-15', 0.5],
+      ['2024-01-05', '2024-02-15', 0.01],
+    ]);
+    const march = shares
+      .filter(([, day]) => day === '2024-03-15')
+      .map(([, , amount]) => Math.round((amount as number) * 100));
+    expect(march.reduce((sum, cents) => sum + cents, 0)).toBe(100);
+    const ids = [...result.updated, ...result.purchases].flatMap(({ incomes: list }) =>
+      list.map(({ id }) => id),
+    );
+    expect(new Set(ids).size).toBe(shares.length);
+    expect(result.updated.map((record) => record.syncId)).toEqual([here.syncId]);
+  });
+
+  test('income lines imported once, here or in another file, are not imported again', async () => {
+    const here = aRecord({
+      ticker: 'PETR4',
+      quantity: 10,
+      purchaseDate: '2024-01-02',
+      syncId: newSyncId(),
+    });
+    const lines = [
+      movement('10/05/2024', 'Dividendo', PETR4, 10, 1, 10),
+      movement('10/05/2024', 'Dividendo', PETR4, 10, 1, 10),
+      movement('10/04/2024', 'Dividendo', PETR4, 10, 1, 10),
+    ];
+    const first = plan([await fileOf('a.xlsx', movements(...lines.slice(0, 2)))], baseOf([here]));
+    expect(first.updated[0]?.incomes).toHaveLength(2);
+    const both = await fileOf('b.xlsx', movements(...lines));
+    const again = plan([both, both], afterImport(baseOf([here]), first));
+    expect(importSummary(again).counts).toBe(
+      '0 compras, 0 vendas, 1 rendimentos novos; 5 já importados; 0 não importados',
+    );
+    expect(again.updated[0]?.incomes.map((i) => i.paymentDate)).toEqual([
+      '2024-05-10',
+      '2024-05-10',
+      '2024-04-10',
+    ]);
+  });
+
+  test('a sale here counts in what is held', async () => {
+    const here = aRecord({
+      ticker: 'PETR4',
+      quantity: 10,
+      purchaseDate: '2024-01-02',
+      syncId: newSyncId(),
+    });
+    const file = await fileOf(
+      'm.xlsx',
+      movements(movement('10/05/2024', 'Dividendo', PETR4, 10, 1, 10)),
+    );
+    const soldOut: ExistingSale = {
+      ticker: 'PETR4',
+      quantity: 10,
+      saleDate: '2024-03-01',
+      dayTrade: false,
+    };
+    expect(importSummary(plan([file], baseOf([here], [soldOut]))).problems).toEqual([
+      `m.xlsx, linha 2: ${NO_PURCHASE}`,
+    ]);
+  });
+
+  test('the preview lists the first problems and counts the rest', async () => {
+    const lines = Array.from({ length: LISTED_PROBLEMS + 2 }, (_, i) =>
+      movement(`0${i + 1}/05/2024`, 'Dividendo', 'VALE3 - VALE', 1, 1, 1),
+    );
+    const summary = importSummary(plan([await fileOf('m.xlsx', movements(...lines))]));
+    expect(summary.problems).toHaveLength(LISTED_PROBLEMS);
+    expect(summary.moreProblems).toBe(2);
+  });
+});
