@@ -177,6 +177,11 @@ function purposeOf(movement: Movement): MovementPurpose {
   return { use: 'income', type };
 }
 
+type TradeSide =
+  { readonly kind: 'purchase' } | { readonly kind: 'sale'; readonly dayTrade: boolean };
+
+const PURCHASE: TradeSide = { kind: 'purchase' };
+
 interface Asset {
   readonly name: string;
   readonly category: AssetClass | null;
@@ -293,56 +298,41 @@ class Planner {
       const origin: Origin = { file, fileAt, line: trade.line };
       const kind = foldedText(side);
       if (DERIVATIVE_MARKET.test(foldedText(trade.market))) this.setAside(trade.market);
-      else if (kind === 'compra') this.addPurchase(origin, syncId, trade);
-      else if (kind === 'venda')
-        this.addSale(origin, syncId, trade, boughtOn.has(dayTradeKey(trade)));
-      else this.setAside(side);
+      else if (kind === 'compra') this.addTrade(origin, syncId, trade, PURCHASE);
+      else if (kind === 'venda') {
+        const dayTrade = boughtOn.has(dayTradeKey(trade));
+        this.addTrade(origin, syncId, trade, { kind: 'sale', dayTrade });
+      } else this.setAside(side);
     }
   }
 
-  private addPurchase(origin: Origin, syncId: string, trade: Trade): void {
+  private addTrade(origin: Origin, syncId: string, trade: Trade, side: TradeSide): void {
     const ticker = withoutOddLot(trade.code);
     const { name, category } = this.assetOf(ticker);
-    const purchase: MutablePurchase = {
-      origin: { file: origin.file, line: origin.line },
-      syncId,
-      ticker,
-      name,
-      category,
-      quantity: trade.quantity,
-      price: trade.price,
-      date: trade.date,
-      incomes: [],
-    };
+    const { quantity, price, date } = trade;
+    const purchase = { syncId, ticker, name, quantity, price, date, incomes: [] };
+    // A sale is held to the rules it shares with a purchase: its code, quantity, price and day.
     const message = validateRecord(recordOf(purchase, category ?? 'Outros'), this.now);
-    if (message !== null) this.problem(origin, message);
-    else this.purchases.push(purchase);
-  }
-
-  private addSale(origin: Origin, syncId: string, trade: Trade, dayTrade: boolean): void {
-    const ticker = withoutOddLot(trade.code);
-    const { name, category } = this.assetOf(ticker);
-    const sale: PlannedSale = {
-      origin: { file: origin.file, line: origin.line },
-      syncId,
-      ticker,
-      name,
-      category,
-      quantity: trade.quantity,
-      salePrice: trade.price,
-      saleDate: trade.date,
-      dayTrade,
-    };
-    // The rules a sale shares with a purchase: its code, quantity, price and day.
-    const message = validateRecord(
-      recordOf(
-        { ...sale, price: sale.salePrice, date: sale.saleDate, incomes: [] },
-        category ?? 'Outros',
-      ),
-      this.now,
-    );
-    if (message !== null) this.problem(origin, message);
-    else this.sales.push(sale);
+    if (message !== null) {
+      this.problem(origin, message);
+      return;
+    }
+    const at: LineOrigin = { file: origin.file, line: origin.line };
+    if (side.kind === 'purchase') this.purchases.push({ ...purchase, origin: at, category });
+    else {
+      const { dayTrade } = side;
+      this.sales.push({
+        origin: at,
+        syncId,
+        ticker,
+        name,
+        category,
+        quantity,
+        salePrice: price,
+        saleDate: date,
+        dayTrade,
+      });
+    }
   }
 
   addMovements(file: string, fileAt: number, movements: readonly Movement[]): void {
