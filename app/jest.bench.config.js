@@ -1,5 +1,5 @@
 // The benchmarks run the app's own code compiled for Node (types stripped, modules made CommonJS,
-// async functions left native), so that the figures show the code rather than the test
+// import() made a require() that resolves later, async functions left native), so that the figures show the code rather than the test
 // transform; everything else goes through the tests' usual transform.
 const base = require('./jest.config');
 
@@ -9,7 +9,7 @@ const forNode = [
     babelrc: false,
     configFile: false,
     presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
+    plugins: ['@babel/plugin-transform-dynamic-import', '@babel/plugin-transform-modules-commonjs'],
   },
 ];
 

@@ -1,0 +1,87 @@
+// Reading a trades statement of 10,000 lines from its .xlsx bytes and planning its import (every
+// line new), against the spreadsheet library alone reading the same bytes into a sheet.
+import { read, utils, write } from '@e965/xlsx';
+
+import { planImport } from '../src/core/b3_import_plan';
+import { readStatementFile } from '../src/core/statement_file';
+import { alternatingMediansMs, note, report } from './harness';
+
+const LINES = 10_000;
+const HEADER = [
+  'Data do Negócio',
+  'Tipo de Movimentação',
+  'Mercado',
+  'Prazo/Vencimento',
+  'Instituição',
+  'Código de Negociação',
+  'Quantidade',
+  'Preço',
+  'Valor',
+];
+// 2 January 2023 as a spreadsheet's day number.
+const FIRST_DAY = 44928;
+
+/** A trade of one of 50 codes on one of 500 days, every fifth a sale, every third in text cells. */
+function line(i: number): (string | number)[] {
+  const serial = FIRST_DAY + (i % 500);
+  const code = `TIC${String.fromCharCode(65 + (i % 26))}${3 + (i % 2)}`;
+  const quantity = 10 + (i % 90);
+  const price = 10 + (i % 400) / 100;
+  const side = i % 5 === 4 ? 'Venda' : 'Compra';
+  if (i % 3 === 0) {
+    const moment = new Date(Date.UTC(1899, 11, 30) + serial * 86_400_000);
+    const day = `${String(moment.getUTCDate()).padStart(2, '0')}/${String(moment.getUTCMonth() + 1).padStart(2, '0')}/${moment.getUTCFullYear()}`;
+    const money = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
+    return [
+      day,
+      side,
+      'Mercado à Vista',
+      '-',
+      'CORRETORA S/A',
+      code,
+      quantity,
+      money(price),
+      money(quantity * price),
+    ];
+  }
+  return [
+    serial,
+    side,
+    'Mercado à Vista',
+    '-',
+    'CORRETORA S/A',
+    `${code}${i % 7 === 0 ? 'F' : ''}`,
+    quantity,
+    price,
+    quantity * price,
+  ];
+}
+
+export async function run(): Promise<void> {
+  const workbook = utils.book_new();
+  const rows = [HEADER, ...Array.from({ length: LINES }, (_, i) => line(i))];
+  utils.book_append_sheet(workbook, utils.aoa_to_sheet(rows), 'Negociação');
+  const bytes = new Uint8Array(write(workbook, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+  const blob = new Blob([bytes]);
+  const file = { size: blob.size, stream: () => blob.stream() };
+  note('file', `${(bytes.byteLength / 1024).toFixed(0)} KB, ${LINES} trade lines`);
+  const base = { purchases: [], sales: [], knownIds: new Set<string>() };
+  const now = new Date(2025, 0, 1, 12);
+
+  let planned = 0;
+  const { importing, libraryAlone } = await alternatingMediansMs({
+    importing: async () => {
+      const statement = await readStatementFile(file);
+      const plan = planImport([{ name: 'negociacao.xlsx', statement }], base, { now });
+      planned = plan.purchases.length + plan.sales.length;
+    },
+    libraryAlone: () => read(bytes, { type: 'array', dense: true }),
+  });
+  if (planned !== LINES) throw new Error(`planned ${planned} of ${LINES} lines`);
+  report(
+    `reading and planning ${LINES} trade lines, vs the library reading the file alone`,
+    importing,
+    libraryAlone,
+    { goal: 3 },
+  );
+}
