@@ -72,12 +72,13 @@ export function movement(
 /** The bytes of an .xlsx workbook with one sheet of `lines`. */
 export function xlsxBytes(
   lines: readonly (readonly Cell[])[],
-  options: { sheet?: string; date1904?: boolean } = {},
+  options: { sheet?: string; date1904?: boolean; bookType?: 'xlsx' | 'ods' | 'xls' } = {},
 ): Uint8Array<ArrayBuffer> {
   const workbook: WorkBook = utils.book_new();
   utils.book_append_sheet(workbook, utils.aoa_to_sheet(lines as Cell[][]), options.sheet ?? 'Plan');
   if (options.date1904) workbook.Workbook = { WBProps: { date1904: true } };
-  return new Uint8Array(write(workbook, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+  const bookType = options.bookType ?? 'xlsx';
+  return new Uint8Array(write(workbook, { type: 'array', bookType }) as ArrayBuffer);
 }
 
 export function fileOf(bytes: Uint8Array<ArrayBuffer>): ReadableFile {

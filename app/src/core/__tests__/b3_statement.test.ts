@@ -152,6 +152,12 @@ describe('readStatementFile refuses', () => {
       () => new Uint8Array([0x50, 0x4b, 3, 4, 0, 0, 0]),
       NOT_XLSX,
     ],
+    [
+      'an OpenDocument spreadsheet',
+      () => xlsxBytes([TRADE_HEADER, good], { bookType: 'ods' }),
+      NOT_XLSX,
+    ],
+    ['an old Excel workbook', () => xlsxBytes([TRADE_HEADER, good], { bookType: 'xls' }), NOT_XLSX],
     ['an empty sheet', () => xlsxBytes([]), EMPTY_SHEET],
     ['a header without lines', () => xlsxBytes([TRADE_HEADER, []]), NO_LINES],
     [
