@@ -200,6 +200,9 @@ interface Origin extends LineOrigin {
   readonly fileAt: number;
 }
 
+/** A purchase here that incomes can be given to: one with its identity. */
+type IdentifiedAsset = LocalAsset & { readonly syncId: string };
+
 /** Whose incomes a share of an income line goes to: a purchase here or one of this import. */
 type Receiver =
   | { readonly kind: 'here'; readonly record: LocalAsset; readonly syncId: string }
@@ -222,7 +225,7 @@ class Planner {
   private readonly today: string;
   private readonly seenIds: Set<string>;
   private readonly assets = new Map<string, Asset>();
-  private readonly herePurchases: Map<string, LocalAsset[]>;
+  private readonly herePurchases: Map<string, IdentifiedAsset[]>;
   private readonly hereIncomeIds = new Set<string>();
   private readonly purchases: MutablePurchase[] = [];
   private readonly sales: PlannedSale[] = [];
@@ -242,7 +245,7 @@ class Planner {
     this.today = calendarDate(now);
     this.seenIds = new Set(base.knownIds);
     this.herePurchases = groupBy(
-      base.purchases.filter((record) => record.syncId !== undefined),
+      base.purchases.filter((record): record is IdentifiedAsset => record.syncId !== undefined),
       (record) => record.ticker,
     );
     for (const record of base.purchases) {
@@ -274,15 +277,19 @@ class Planner {
   private assetOf(ticker: string): Asset {
     let asset = this.assets.get(ticker);
     if (asset === undefined) {
-      const here = this.herePurchases.get(ticker)?.[0];
-      const known = this.lookup?.(ticker);
-      if (here !== undefined) asset = { name: here.name, category: classOrNull(here.category) };
-      else if (known !== undefined && CLASS_SET.has(known.category)) {
-        asset = { name: known.name, category: known.category as AssetClass };
-      } else asset = { name: ticker, category: classOfCode(ticker) };
+      asset = this.knownAsset(ticker) ?? { name: ticker, category: classOfCode(ticker) };
       this.assets.set(ticker, asset);
     }
     return asset;
+  }
+
+  /** The name and class of `ticker` from its purchases here, else from the lookup. */
+  private knownAsset(ticker: string): Asset | undefined {
+    const here = this.herePurchases.get(ticker)?.[0];
+    if (here !== undefined) return { name: here.name, category: classOrNull(here.category) };
+    const known = this.lookup?.(ticker);
+    if (known === undefined || !CLASS_SET.has(known.category)) return undefined;
+    return { name: known.name, category: known.category as AssetClass };
   }
 
   addTrades(file: string, fileAt: number, trades: readonly Trade[]): void {
@@ -380,7 +387,7 @@ class Planner {
       const here = this.herePurchases.get(ticker) ?? [];
       const receivers: HeldPurchase<Receiver>[] = [
         ...here.map((record) => ({
-          key: { kind: 'here' as const, record, syncId: record.syncId as string },
+          key: { kind: 'here' as const, record, syncId: record.syncId },
           quantity: record.quantity,
           date: record.purchaseDate,
         })),
@@ -396,16 +403,21 @@ class Planner {
         incomes.map((income) => income.date),
       );
       for (const income of incomes) {
-        const { lineId } = income;
-        if (
-          here.some(({ syncId }) => this.hereIncomeIds.has(incomePartId(lineId, syncId as string)))
-        ) {
-          this.alreadyImported++;
-        } else {
-          this.share(income, held.get(income.date) ?? []);
-        }
+        if (this.heldHere(income, here)) this.alreadyImported++;
+        else this.share(income, held.get(income.date) ?? []);
       }
     }
+  }
+
+  /**
+   * Whether a part of `income` is among the incomes of the purchases here. Only a purchase made
+   * on or before its day can hold one: the entry rules keep every income on or after its purchase.
+   */
+  private heldHere(income: PendingIncome, here: readonly IdentifiedAsset[]): boolean {
+    return here.some(
+      ({ syncId, purchaseDate }) =>
+        purchaseDate <= income.date && this.hereIncomeIds.has(incomePartId(income.lineId, syncId)),
+    );
   }
 
   private share(
