@@ -30,6 +30,23 @@ export interface KnownAsset {
 
 export type AssetLookup = (ticker: string) => KnownAsset | undefined;
 
+/**
+ * A lookup over lists of codes with their names and classes (the saved catalog, the built-in
+ * list of the search): the first list that has a code answers for it.
+ */
+export function assetLookup(
+  ...lists: readonly (readonly (KnownAsset & { readonly ticker: string })[])[]
+): AssetLookup {
+  const assets = new Map<string, KnownAsset>();
+  for (const list of lists) {
+    for (const { ticker, name, category } of list) {
+      const code = ticker.toUpperCase();
+      if (!assets.has(code)) assets.set(code, { name, category });
+    }
+  }
+  return (ticker) => assets.get(ticker);
+}
+
 /** A sale already here, as the holdings need it. */
 export interface ExistingSale {
   readonly ticker: string;

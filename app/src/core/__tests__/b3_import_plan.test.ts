@@ -1,4 +1,5 @@
 import {
+  assetLookup,
   CLASS_MISSING,
   NO_PURCHASE,
   NO_VALUE,
@@ -165,6 +166,25 @@ describe('planImport, trades', () => {
     expect(plannedPurchaseRecords(result, classes).map((record) => record.category)).toContain(
       'ETFs',
     );
+  });
+
+  test('take the name and class of a code from the first list that knows it', async () => {
+    const catalog = [{ ticker: 'hglg11', name: 'CSHG Logística FII', category: 'FIIs' }];
+    const builtIn = [
+      { ticker: 'HGLG11', name: 'Outro nome', category: 'ETFs' },
+      { ticker: 'AAPL34', name: 'Apple DRN', category: 'BDRs' },
+      { ticker: 'BBAS3', name: 'Banco do Brasil', category: 'Ação' },
+    ];
+    const result = plan([await negotiation()], baseOf(), assetLookup(catalog, builtIn));
+    expect(result.purchases.map(({ ticker, name, category }) => [ticker, name, category])).toEqual([
+      ['PETR4', 'PETR4', 'Ações'],
+      ['PETR4', 'PETR4', 'Ações'],
+      ['HGLG11', 'CSHG Logística FII', 'FIIs'],
+      ['HGLG11', 'CSHG Logística FII', 'FIIs'],
+      ['AAPL34', 'Apple DRN', 'BDRs'],
+      ['BBAS3', 'BBAS3', 'Ações'],
+    ]);
+    expect(result.codesNeedingClass).toEqual([]);
   });
 
   test('take the name and class of a code from its purchases here first', async () => {
