@@ -4,6 +4,7 @@
 // A pure function of the files, of what is here and of "today".
 import { classOfCode, productCode, withoutOddLot } from './b3_codes';
 import { foldedText, type Movement, type Statement, type Trade } from './b3_statement';
+import { INCOMES_MESSAGE, MAX_INCOMES } from './entry_limits';
 import { InvalidInputError } from './errors';
 import { holdingsOn, splitCents, type HeldPurchase, type HeldSale } from './purchase_holdings';
 import { Income, LocalAsset } from './records';
@@ -131,8 +132,6 @@ export const NO_PURCHASE = 'sem compra correspondente';
 export const NO_VALUE = 'sem o valor da operação';
 export const FUTURE_INCOME = 'rendimento com data futura';
 export const CLASS_MISSING = 'Escolha a classe de cada código novo antes de importar.';
-const TOO_MANY_INCOMES = 'Limite de 500 recebimentos por compra.';
-const MAX_INCOMES = 500;
 
 // The movements that are incomes, by their folded text, and the type each is recorded as.
 const INCOME_MOVEMENTS: ReadonlyMap<string, IncomeType> = new Map([
@@ -447,7 +446,7 @@ class Planner {
     }
     const lists = holdings.map(({ key }) => this.incomesOf(key));
     if (lists.some(({ count }) => count >= MAX_INCOMES)) {
-      this.problem(income.origin, TOO_MANY_INCOMES);
+      this.problem(income.origin, INCOMES_MESSAGE);
       return;
     }
     const parts = splitCents(
