@@ -18,7 +18,7 @@ import { LocalAsset, newSyncId } from '../records';
 import type { AssetClass } from '../rules';
 import { readStatementFile } from '../statement_file';
 import { MOVEMENT_HEADER, TRADE_HEADER, movement, trade, xlsxFile, type Cell } from './b3_fixtures';
-import { NOW, aRecord } from './fixtures';
+import { NOW, aRecord, incomesOf as manyIncomes } from './fixtures';
 
 // 3 May 2024 as a spreadsheet's day number.
 const MAY_3 = 45415;
@@ -452,6 +452,20 @@ describe('planImport, incomes', () => {
     };
     expect(importSummary(plan([file], baseOf([here], [soldOut]))).problems).toEqual([
       `m.xlsx, linha 2: ${NO_PURCHASE}`,
+    ]);
+  });
+
+  test('a purchase holding as many incomes as allowed gets no share, and the line is listed', async () => {
+    const full = aRecord({ ticker: 'PETR4', incomes: manyIncomes(500), syncId: newSyncId() });
+    const other = aRecord({ ticker: 'PETR4', syncId: newSyncId() });
+    const file = await fileOf(
+      'm.xlsx',
+      movements(movement('10/05/2024', 'Dividendo', PETR4, 200, 1, 200)),
+    );
+    const result = plan([file], baseOf([full, other]));
+    expect([result.updated, importSummary(result).problems]).toEqual([
+      [],
+      ['m.xlsx, linha 2: Limite de 500 recebimentos por compra.'],
     ]);
   });
 
