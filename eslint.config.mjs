@@ -4,9 +4,28 @@ import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const layer = (message, groups) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+// The spreadsheet library is large and serves one page: only xlsx_sheet.ts holds it, and every
+// other module reaches that one through import(), which this rule does not see, so that the
+// app's first load never carries it.
+const ONLY_THROUGH_IMPORT = {
+  group: ['@e965/xlsx', '**/xlsx_sheet'],
+  message: 'the spreadsheet library is loaded with import() only, never a static import',
+};
+
+const layer = (message, groups, lazy = [ONLY_THROUGH_IMPORT]) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: groups, message }, ...lazy] }],
 });
+
+const CORE_MESSAGE = 'core knows nothing of screens, the network or the search';
+const CORE_GROUPS = [
+  '**/screens/**',
+  '**/sync/**',
+  '**/search/**',
+  'react',
+  'react-native',
+  'react-native-*',
+  'expo-*',
+];
 
 export default tseslint.config(
   {
@@ -53,15 +72,11 @@ export default tseslint.config(
   {
     files: ['app/src/core/**/*.ts'],
     ignores: ['app/src/core/**/__tests__/**'],
-    rules: layer('core knows nothing of screens, the network or the search', [
-      '**/screens/**',
-      '**/sync/**',
-      '**/search/**',
-      'react',
-      'react-native',
-      'react-native-*',
-      'expo-*',
-    ]),
+    rules: layer(CORE_MESSAGE, CORE_GROUPS),
+  },
+  {
+    files: ['app/src/core/xlsx_sheet.ts'],
+    rules: layer(CORE_MESSAGE, CORE_GROUPS, []),
   },
   {
     files: ['app/src/sync/**/*.ts', 'app/src/search/**/*.ts'],
