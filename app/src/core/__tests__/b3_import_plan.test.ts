@@ -405,6 +405,10 @@ describe('planImport, incomes', () => {
     );
     expect(new Set(ids).size).toBe(shares.length);
     expect(result.updated.map((record) => record.syncId)).toEqual([here.syncId]);
+    const again = plan([incomes, negotiation], afterImport(baseOf([here, after]), result));
+    expect(importSummary(again).counts).toBe(
+      '0 compras, 0 vendas, 0 rendimentos novos; 6 já importados; 0 não importados',
+    );
   });
 
   test('income lines imported once, here or in another file, are not imported again', async () => {
