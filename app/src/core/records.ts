@@ -2,8 +2,15 @@
 // the stored JSON text of the incomes, and the identities. The account service imports this file
 // from plain Node, so its imports stay free of device modules (random.ts uses Web Crypto there).
 import { fillRandom } from '../platform/random';
-import { RecordFormatError } from './errors';
 import { isJsonObject } from './json';
+import {
+  formatError,
+  optionalId,
+  optionalText,
+  requiredNumber,
+  requiredText,
+  syncVersionOf,
+} from './row_values';
 import { trimText, validateRecord } from './rules';
 
 export { ASSET_CLASSES, INCOME_TYPES } from './rules';
@@ -25,32 +32,9 @@ export interface IncomeJson {
   notes: string;
 }
 
-function formatError(what: string): RecordFormatError {
-  return new RecordFormatError(`Dados salvos com formato inválido (${what}).`);
-}
-
 // Bound once: incomes are read in bulk (a whole reply, a whole table), and a global look-up per
 // call is not free on every engine (Node's sandboxes, where the tests run, pay for each one).
 const { isArray } = Array;
-
-// The readers take the value rather than the map and the key: a load by a fixed name stays fast
-// over many rows, where a load by a computed key would not.
-function requiredText(value: unknown, key: string): string {
-  if (typeof value !== 'string') throw formatError(key);
-  return value;
-}
-
-function requiredNumber(value: unknown, key: string): number {
-  if (typeof value !== 'number') throw formatError(key);
-  return value;
-}
-
-/** A text, or undefined for null or a missing key. */
-function optionalText(value: unknown, key: string): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'string') throw formatError(key);
-  return value;
-}
 
 type IncomeMaker<T> = (
   id: string,
@@ -307,14 +291,8 @@ export class LocalAsset implements LocalAssetFields {
    * that are not a JSON array of objects, fail the read; nothing is repaired.
    */
   static fromMap(row: Record<string, unknown>): LocalAsset {
-    const id = row.id;
-    if (id !== null && id !== undefined && !Number.isInteger(id)) throw formatError('id');
-    const syncVersion = row.syncVersion;
-    if (syncVersion !== null && syncVersion !== undefined && typeof syncVersion !== 'number') {
-      throw formatError('syncVersion');
-    }
     return new LocalAsset({
-      id: (id ?? undefined) as number | undefined,
+      id: optionalId(row.id),
       ticker: requiredText(row.ticker, 'ticker'),
       name: requiredText(row.name, 'name'),
       category: requiredText(row.category, 'category'),
@@ -329,7 +307,7 @@ export class LocalAsset implements LocalAssetFields {
       incomes: readIncomes(row.incomes),
       syncId: optionalText(row.syncId, 'syncId'),
       syncOwner: optionalText(row.syncOwner, 'syncOwner'),
-      syncVersion: typeof syncVersion === 'number' ? Math.trunc(syncVersion) : 0,
+      syncVersion: syncVersionOf(row.syncVersion),
       dirty: row.dirty === 1,
       deleted: row.deleted === 1,
     });

@@ -40,7 +40,7 @@ export type IncomeType = (typeof INCOME_TYPES)[number];
 const CLASS_SET: ReadonlySet<string> = new Set(ASSET_CLASSES);
 const INCOME_TYPE_SET: ReadonlySet<string> = new Set(INCOME_TYPES);
 
-const DATES_MESSAGE = 'Confira as datas informadas.';
+export const DATES_MESSAGE = 'Confira as datas informadas.';
 const FUTURE_MESSAGE = 'Compra e valor informado não podem ter data futura.';
 
 const SPACE = /[\p{White_Space}\uFEFF]/u;
@@ -133,6 +133,20 @@ function incomesBreakRule(record: RecordToCheck, today: string): boolean {
   return false;
 }
 
+/** The message of the rule on the code, the name and the class that `record` breaks, or null. */
+export function validateNaming(
+  record: Pick<LocalAssetFields, 'ticker' | 'name' | 'category'>,
+): string | null {
+  if (trimText(record.ticker) === '' || record.ticker.length > MAX_TICKER) {
+    return 'Informe o código e o nome do ativo.';
+  }
+  if (trimText(record.name) === '' || record.name.length > MAX_NAME) {
+    return 'Informe o código e o nome do ativo.';
+  }
+  if (!CLASS_SET.has(record.category)) return 'Selecione a classe do ativo.';
+  return null;
+}
+
 export type RecordToCheck = Pick<
   LocalAssetFields,
   | 'ticker'
@@ -156,16 +170,9 @@ export type RecordToCheck = Pick<
 export function validateRecord(record: RecordToCheck, now: Date = new Date()): string | null {
   const today = calendarDate(now);
   const { maturityDate } = record;
-  if (trimText(record.ticker) === '' || record.ticker.length > MAX_TICKER) {
-    return 'Informe o código e o nome do ativo.';
-  }
-  if (trimText(record.name) === '' || record.name.length > MAX_NAME) {
-    return 'Informe o código e o nome do ativo.';
-  }
-  if (!CLASS_SET.has(record.category)) return 'Selecione a classe do ativo.';
-  if (!withinAmount(record.quantity, false)) {
-    return QUANTITY_MESSAGE;
-  }
+  const naming = validateNaming(record);
+  if (naming !== null) return naming;
+  if (!withinAmount(record.quantity, false)) return QUANTITY_MESSAGE;
   if (
     ![record.purchasePrice, record.currentPrice, record.fees].every((v) => withinAmount(v, true))
   ) {

@@ -1,4 +1,5 @@
 import { Income, LocalAsset, type IncomeFields, type LocalAssetFields } from '../records';
+import { Sale, type SaleFields } from '../sales';
 
 /** Noon of 15 June 2024 in local time: "today" is 2024-06-15 for every check made with it. */
 export const NOW = new Date(2024, 5, 15, 12, 0, 0);
@@ -38,4 +39,21 @@ export function incomesOf(count: number): Income[] {
   return Array.from({ length: count }, (_, i) =>
     anIncome({ id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}` }),
   );
+}
+
+/** A sale that passes every entry rule on NOW; override what a case needs. */
+export function aSale(fields: Partial<SaleFields> = {}): Sale {
+  return new Sale({
+    ticker: 'PETR4',
+    name: 'Petrobras PN',
+    category: 'Ações',
+    quantity: 10,
+    salePrice: 40,
+    fees: 2,
+    withheldTax: 0.02,
+    saleDate: '2024-06-10',
+    dayTrade: false,
+    notes: '',
+    ...fields,
+  });
 }

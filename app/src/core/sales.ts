@@ -1,0 +1,141 @@
+// The sale record: an immutable value and its row form for the table `sales`. A sale is a record
+// of its own kind, kept as a purchase is (identity, owner, version, pending change, tombstone).
+import { trimText } from './rules';
+import {
+  optionalId,
+  optionalText,
+  requiredNumber,
+  requiredText,
+  syncVersionOf,
+} from './row_values';
+import { validateSale } from './sale_rules';
+
+export interface SaleFields {
+  id?: number;
+  ticker: string;
+  name: string;
+  category: string;
+  quantity: number;
+  salePrice: number;
+  /** Brokerage and fees paid on the sale. */
+  fees: number;
+  /** Income tax the broker withheld at source; not a cost of the sale. */
+  withheldTax: number;
+  saleDate: string;
+  /** Sold on the day it was bought: matched first against that day's purchases. */
+  dayTrade: boolean;
+  notes: string;
+  syncId?: string;
+  syncOwner?: string;
+  syncVersion?: number;
+  dirty?: boolean;
+  deleted?: boolean;
+}
+
+/** The row form of a sale: the columns of `sales` in table order; `id` only when known. */
+export type SaleRow = {
+  id?: number;
+  ticker: string;
+  name: string;
+  category: string;
+  quantity: number;
+  salePrice: number;
+  fees: number;
+  withheldTax: number;
+  saleDate: string;
+  dayTrade: number;
+  notes: string;
+  syncId: string | null;
+  syncOwner: string | null;
+  syncVersion: number;
+  dirty: number;
+  deleted: number;
+};
+
+export class Sale implements SaleFields {
+  readonly id?: number;
+  readonly ticker: string;
+  readonly name: string;
+  readonly category: string;
+  readonly quantity: number;
+  readonly salePrice: number;
+  readonly fees: number;
+  readonly withheldTax: number;
+  readonly saleDate: string;
+  readonly dayTrade: boolean;
+  readonly notes: string;
+  readonly syncId?: string;
+  readonly syncOwner?: string;
+  readonly syncVersion: number;
+  readonly dirty: boolean;
+  readonly deleted: boolean;
+
+  // Every field is set, absent ones to undefined, so that all sales share one shape.
+  constructor(fields: SaleFields) {
+    this.id = fields.id;
+    this.ticker = fields.ticker;
+    this.name = fields.name;
+    this.category = fields.category;
+    this.quantity = fields.quantity;
+    this.salePrice = fields.salePrice;
+    this.fees = fields.fees;
+    this.withheldTax = fields.withheldTax;
+    this.saleDate = fields.saleDate;
+    this.dayTrade = fields.dayTrade;
+    this.notes = fields.notes;
+    this.syncId = fields.syncId;
+    this.syncOwner = fields.syncOwner;
+    this.syncVersion = fields.syncVersion ?? 0;
+    this.dirty = fields.dirty ?? false;
+    this.deleted = fields.deleted ?? false;
+  }
+
+  /** Reads a row of `sales`; a required value missing or of the wrong type fails the read. */
+  static fromMap(row: Record<string, unknown>): Sale {
+    return new Sale({
+      id: optionalId(row.id),
+      ticker: requiredText(row.ticker, 'ticker'),
+      name: requiredText(row.name, 'name'),
+      category: requiredText(row.category, 'category'),
+      quantity: requiredNumber(row.quantity, 'quantity'),
+      salePrice: requiredNumber(row.salePrice, 'salePrice'),
+      fees: requiredNumber(row.fees, 'fees'),
+      withheldTax: requiredNumber(row.withheldTax, 'withheldTax'),
+      saleDate: requiredText(row.saleDate, 'saleDate'),
+      dayTrade: requiredNumber(row.dayTrade, 'dayTrade') === 1,
+      notes: requiredText(row.notes, 'notes'),
+      syncId: optionalText(row.syncId, 'syncId'),
+      syncOwner: optionalText(row.syncOwner, 'syncOwner'),
+      syncVersion: syncVersionOf(row.syncVersion),
+      dirty: row.dirty === 1,
+      deleted: row.deleted === 1,
+    });
+  }
+
+  /** The row form: code, name and notes trimmed, the code upper-cased, flags as 0 or 1. */
+  toMap(): SaleRow {
+    const row: Omit<SaleRow, 'id'> = {
+      ticker: trimText(this.ticker).toUpperCase(),
+      name: trimText(this.name),
+      category: this.category,
+      quantity: this.quantity,
+      salePrice: this.salePrice,
+      fees: this.fees,
+      withheldTax: this.withheldTax,
+      saleDate: this.saleDate,
+      dayTrade: this.dayTrade ? 1 : 0,
+      notes: trimText(this.notes),
+      syncId: this.syncId ?? null,
+      syncOwner: this.syncOwner ?? null,
+      syncVersion: Math.trunc(this.syncVersion),
+      dirty: this.dirty ? 1 : 0,
+      deleted: this.deleted ? 1 : 0,
+    };
+    return this.id === undefined ? row : { id: this.id, ...row };
+  }
+
+  /** The message of the first entry rule broken, or null; "today" is the local day of `now`. */
+  validate(now?: Date): string | null {
+    return validateSale(this, now);
+  }
+}
