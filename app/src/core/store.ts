@@ -1,10 +1,12 @@
-// The local store: one SQLite file holding the purchase records (table `assets`) and the catalog
-// of assets found by search (table `catalog`). It opens the file on first use, creating or
+// The local store: one SQLite file holding the purchase records (table `assets`), the sales (table
+// `sales`) and the catalog of assets found by search (table `catalog`). It opens the file on first use, creating or
 // upgrading its schema, and never deletes, replaces or truncates a file that is already there.
 import { openPlatformDriver, platformDatabasesDirectory } from '../platform/sqlite_driver';
 import { InvalidInputError, MissingRecordError } from './errors';
 import { RECORD_COLUMNS } from './record_columns';
 import { LocalAsset, newSyncId, type AssetRow } from './records';
+import type { Sale } from './sales';
+import { CLEAR_SALES, CREATE_SALES, readSales, removeSale, writeSale } from './sales_table';
 import { validateCurrentPrice } from './rules';
 import { Database, type Executor, type OpenDriver, type SqlRow, type SqlValue } from './sqlite';
 
@@ -135,9 +137,12 @@ async function upgrade(tx: Executor, from: number): Promise<void> {
   if (!(await hasTable(tx, 'catalog'))) await tx.execute(CREATE_CATALOG);
 }
 
-/** Brings the schema to version 3 in one exclusive transaction; on failure nothing changes. */
+/**
+ * Brings the schema to version 3 and creates the tables that joined the file later, in one
+ * exclusive transaction; on failure nothing changes.
+ */
 async function prepareSchema(db: Database): Promise<void> {
-  if ((await userVersion(db)) === SCHEMA_VERSION) return;
+  if ((await userVersion(db)) === SCHEMA_VERSION && (await hasTable(db, 'sales'))) return;
   await db.transaction(
     async (tx) => {
       const version = await userVersion(tx);
@@ -149,6 +154,7 @@ async function prepareSchema(db: Database): Promise<void> {
       } else if (version < SCHEMA_VERSION) {
         await upgrade(tx, version);
       }
+      await tx.execute(CREATE_SALES);
       await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     },
     // Exclusive so that nothing reads a half-built schema.
@@ -268,11 +274,27 @@ export class AssetStore {
     });
   }
 
-  /** Empties both tables in one transaction; ids are still never given twice. */
+  /** The sales not marked deleted, latest first, equal days by higher id first. */
+  async allSales(): Promise<Sale[]> {
+    return readSales(await this.database());
+  }
+
+  /** Stores a sale as `save` stores a purchase, under the sales' own entry rules. */
+  async saveSale(sale: Sale): Promise<void> {
+    await writeSale(await this.database(), sale);
+  }
+
+  /** Removes a sale as `delete` removes a purchase. */
+  async deleteSale(id: number): Promise<void> {
+    await removeSale(await this.database(), id);
+  }
+
+  /** Empties every table in one transaction; ids are still never given twice. */
   async clearLocalData(): Promise<void> {
     const db = await this.database();
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM assets');
+      await tx.execute(CLEAR_SALES);
       await tx.execute('DELETE FROM catalog');
     });
   }

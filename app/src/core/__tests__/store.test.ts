@@ -4,10 +4,11 @@ import { join } from 'node:path';
 
 import { InvalidInputError, MissingRecordError, RecordFormatError } from '../errors';
 import { LocalAsset } from '../records';
+import { Sale } from '../sales';
 import type { OpenDriver } from '../sqlite';
 import { openNodeDriver } from '../sqlite_node';
 import { AssetStore } from '../store';
-import { aRecord, anIncome } from './fixtures';
+import { aRecord, aSale, anIncome } from './fixtures';
 import { tempFolderPerTest } from './temp_folder';
 
 const folder = tempFolderPerTest();
@@ -69,7 +70,7 @@ afterEach(async () => {
 });
 
 describe('opening', () => {
-  test('creates a new file with both tables at version 3', async () => {
+  test('creates a new file with its tables at version 3', async () => {
     const { store, opened } = makeStore();
     expect(await store.all()).toEqual([]);
     expect(opened).toEqual([`${folder()}/${FILE_NAME}`]);
@@ -89,15 +90,39 @@ describe('opening', () => {
           'syncVersion INTEGER NOT NULL DEFAULT 0, dirty INTEGER NOT NULL DEFAULT 1, deleted INTEGER NOT NULL DEFAULT 0)',
       },
       { name: 'catalog', sql: CATALOG },
+      {
+        name: 'sales',
+        sql: expect.stringMatching(/^CREATE TABLE sales \(id INTEGER PRIMARY KEY AUTOINCREMENT, /),
+      },
     ]);
   });
 
-  test('has the columns of the row form, in its order', async () => {
+  test('has the columns of the row forms, in their order', async () => {
     const { store } = makeStore();
     await store.database();
     const columns = rows('PRAGMA table_info(assets)').map((column) => column.name);
     expect(columns).toEqual(Object.keys(aRecord({ id: 1 }).toMap()));
+    const saleColumns = rows('PRAGMA table_info(sales)').map((column) => column.name);
+    expect(saleColumns).toEqual(Object.keys(aSale({ id: 1 }).toMap()));
   });
+
+  test.each([1, 2, 3])(
+    'adds the sales to a version-%i file that lacks them, keeping it at version 3',
+    async (from) => {
+      handBuilt([
+        from === 1 ? V1_ASSETS : V2_ASSETS,
+        ...(from === 3 ? ["ALTER TABLE assets ADD COLUMN incomes TEXT NOT NULL DEFAULT '[]'"] : []),
+        CATALOG,
+        V1_ROW,
+        `PRAGMA user_version = ${from}`,
+      ]);
+      const { store } = makeStore();
+      await store.saveSale(aSale());
+      expect(await store.all()).toHaveLength(1);
+      expect((await store.allSales()).map((sale) => sale.ticker)).toEqual(['PETR4']);
+      expect(version()).toBe(3);
+    },
+  );
 
   test('upgrades a version-1 file: every row gets its own identity and counts as changed', async () => {
     handBuilt([V1_ASSETS, V1_ROW, V1_ROW.replace("'PETR4'", "'VALE3'"), 'PRAGMA user_version = 1']);
@@ -163,13 +188,13 @@ describe('opening', () => {
     },
   );
 
-  test('only relabels a file of a later version', async () => {
+  test('only relabels a file of a later version, adding the tables it lacks', async () => {
     handBuilt([V2_ASSETS, CATALOG, V1_ROW, 'PRAGMA user_version = 7']);
     const schemaBefore = rows('SELECT sql FROM sqlite_master');
     const { store } = makeStore();
     await store.database();
     expect(version()).toBe(3);
-    expect(rows('SELECT sql FROM sqlite_master')).toEqual(schemaBefore);
+    expect(rows("SELECT sql FROM sqlite_master WHERE name <> 'sales'")).toEqual(schemaBefore);
   });
 
   test.each<[string, () => Buffer, RegExp]>([
@@ -455,4 +480,105 @@ test('reads back every field it saved', async () => {
   await store.save(record);
   const [read] = await store.all();
   expect(read).toEqual(new LocalAsset({ ...record, id: 1, syncId: read?.syncId, dirty: true }));
+});
+
+describe('sales', () => {
+  test('lists the latest sale first and, within one day, the higher id first', async () => {
+    const { store } = makeStore();
+    await store.saveSale(aSale({ saleDate: '2024-03-01', notes: 'a' }));
+    await store.saveSale(aSale({ saleDate: '2024-05-01', notes: 'b' }));
+    await store.saveSale(aSale({ saleDate: '2024-03-01', notes: 'c' }));
+    expect((await store.allSales()).map((sale) => sale.notes)).toEqual(['b', 'c', 'a']);
+  });
+
+  test('saves a new sale with a fresh identity, marked changed, and reads every field back', async () => {
+    const { store } = makeStore();
+    const sale = aSale({ dayTrade: true, notes: ' nota ', syncId: 'trazida' });
+    await store.saveSale(sale);
+    const [read] = await store.allSales();
+    expect(read?.syncId).toMatch(SYNC_ID);
+    expect(read).toEqual(
+      new Sale({ ...sale, id: 1, notes: 'nota', syncId: read?.syncId, dirty: true }),
+    );
+  });
+
+  test('saves an edited sale under the stored identity, owner and version', async () => {
+    const { store } = makeStore();
+    await store.saveSale(aSale());
+    const db = await store.database();
+    await db.execute(
+      "UPDATE sales SET syncId = 'id-1', syncOwner = 'acct-1', syncVersion = 2, dirty = 0, deleted = 1",
+    );
+    await store.saveSale(aSale({ id: 1, quantity: 4, syncId: 'outra', syncVersion: 9 }));
+    const [read] = await store.allSales();
+    expect(read).toMatchObject({
+      id: 1,
+      quantity: 4,
+      syncId: 'id-1',
+      syncOwner: 'acct-1',
+      syncVersion: 2,
+      dirty: true,
+      deleted: false,
+    });
+  });
+
+  test('refuses a sale that breaks a rule and one whose row is gone, writing nothing', async () => {
+    const { store } = makeStore();
+    await expect(store.saveSale(aSale({ withheldTax: 1e6 }))).rejects.toThrow(
+      new InvalidInputError('O IR retido não pode passar do valor da venda.'),
+    );
+    await expect(store.saveSale(aSale({ id: 5 }))).rejects.toThrow(MissingRecordError);
+    expect(rows('SELECT id FROM sales')).toEqual([]);
+  });
+
+  test.each<[string, number, string | null, boolean]>([
+    ['never accepted by the service', 0, 'acct-1', false],
+    ['accepted but of no account', 1, null, false],
+    ['accepted for an account', 1, 'acct-1', true],
+  ])('deletes a sale %s', async (_, syncVersion, syncOwner, kept) => {
+    const { store } = makeStore();
+    await store.saveSale(aSale());
+    const db = await store.database();
+    await db.execute('UPDATE sales SET syncVersion = ?, syncOwner = ?, dirty = 0', [
+      syncVersion,
+      syncOwner,
+    ]);
+    await store.deleteSale(1);
+    await store.deleteSale(42);
+    expect(await store.allSales()).toEqual([]);
+    expect(rows('SELECT id, deleted, dirty FROM sales')).toEqual(
+      kept ? [{ id: 1, deleted: 1, dirty: 1 }] : [],
+    );
+  });
+
+  test('are cleared with the purchases, and ids are never given twice', async () => {
+    const { store } = makeStore();
+    await store.save(aRecord());
+    await store.saveSale(aSale());
+    await store.saveSale(aSale());
+    await store.clearLocalData();
+    expect(await store.all()).toEqual([]);
+    expect(rows('SELECT id FROM sales')).toEqual([]);
+    await store.saveSale(aSale());
+    expect((await store.allSales()).map((sale) => sale.id)).toEqual([3]);
+  });
+
+  test('a failed clearing leaves purchases and sales as they were', async () => {
+    const { store } = makeStore();
+    await store.save(aRecord());
+    await store.saveSale(aSale());
+    const before = [rows('SELECT * FROM assets'), rows('SELECT * FROM sales')];
+    const db = await store.database();
+    await db.execute('DROP TABLE catalog');
+    await expect(store.clearLocalData()).rejects.toThrow(/no such table/);
+    expect([rows('SELECT * FROM assets'), rows('SELECT * FROM sales')]).toEqual(before);
+  });
+
+  test('fail the whole list when one row cannot be read', async () => {
+    const { store } = makeStore();
+    await store.saveSale(aSale());
+    const db = await store.database();
+    await db.execute("UPDATE sales SET quantity = 'dez'");
+    await expect(store.allSales()).rejects.toThrow(RecordFormatError);
+  });
 });
