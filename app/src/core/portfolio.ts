@@ -1,8 +1,9 @@
 // The portfolio page's figures: positions grouped under their class, the classes' shares of the
 // current value, and the totals. Pure functions over records, in double precision.
-import { positionsOf, recordTotals, type Position } from './positions';
+import { heldTotals, positionsWithSales, type Position } from './positions';
 import type { LocalAsset } from './records';
 import { ASSET_CLASSES } from './rules';
+import type { Sale } from './sales';
 
 /** Classes without a B3 quote: their amounts are the user's own, in reais. */
 const UNQUOTED_CLASSES: ReadonlySet<string> = new Set(['Renda fixa', 'Internacional', 'Outros']);
@@ -20,16 +21,21 @@ export interface PortfolioTotals {
   /** Equal to the home screen's totals over the same records. */
   readonly value: number;
   readonly cost: number;
+  /** Value + amortisations − cost. */
   readonly gain: number;
   /** Gain over cost; null when the portfolio cost nothing. */
   readonly gainRatio: number | null;
   readonly incomes: number;
   readonly amortisations: number;
+  /** Σ of the sales' results. */
+  readonly realised: number;
 }
 
 export interface Portfolio {
   /** Classes holding at least one position, in the order of the class list. */
   readonly classes: readonly ClassGroup[];
+  /** The positions sold out, by code. */
+  readonly closed: readonly Position[];
   readonly totals: PortfolioTotals;
 }
 
@@ -41,15 +47,25 @@ function byCode(a: Position, b: Position): number {
   return a.ticker < b.ticker ? -1 : 1;
 }
 
-export function portfolioOf(records: readonly LocalAsset[]): Portfolio {
-  const positions = positionsOf(records);
-  const { value, cost } = recordTotals(records);
+export function portfolioOf(
+  records: readonly LocalAsset[],
+  sales: readonly Sale[] = [],
+): Portfolio {
+  const positions = positionsWithSales(records, sales);
+  const { value, cost } = heldTotals(records, sales, positions);
   const grouped = new Map<string, Position[]>();
+  const closed: Position[] = [];
   let incomes = 0.0;
   let amortisations = 0.0;
+  let realised = 0.0;
   for (const position of positions) {
     incomes += position.incomes;
     amortisations += position.amortisations;
+    realised += position.realised;
+    if (position.quantity === 0) {
+      closed.push(position);
+      continue;
+    }
     const group = grouped.get(position.category);
     if (group) group.push(position);
     else grouped.set(position.category, [position]);
@@ -67,9 +83,10 @@ export function portfolioOf(records: readonly LocalAsset[]): Portfolio {
     });
   }
   classes.sort((a, b) => rankOf(a.category) - rankOf(b.category));
-  const gain = value - cost;
+  const gain = value + amortisations - cost;
   return {
     classes,
+    closed: closed.sort(byCode),
     totals: {
       value,
       cost,
@@ -77,6 +94,7 @@ export function portfolioOf(records: readonly LocalAsset[]): Portfolio {
       gainRatio: cost === 0 ? null : gain / cost,
       incomes,
       amortisations,
+      realised,
     },
   };
 }

@@ -1,7 +1,12 @@
-// Positions: the purchase records of one code added up into what an investor holds of it. Pure
-// functions over records, in double precision; sums run in the records' order from 0.0.
+// Positions: the purchases and sales of one code added up into what an investor holds of it. Pure
+// functions over records, in double precision. A code without sales is summed in the records'
+// order from 0.0; one with sales is walked in date order (see position_walk.ts).
+import { walkPosition, type Operation, type SaleOutcome } from './position_walk';
 import type { Income, LocalAsset } from './records';
 import { INCOME_TYPES, type IncomeType } from './rules';
+import type { Sale } from './sales';
+
+export type { Operation, SaleOutcome, SalePart } from './position_walk';
 
 const AMORTISATION: IncomeType = 'Amortização';
 
@@ -15,13 +20,26 @@ export interface Position {
   readonly category: string;
   /** How many purchase records the position adds up. */
   readonly records: number;
+  /** Held: purchases less sales. */
   readonly quantity: number;
-  /** Σ (quantity × purchase price + fees), each record's product and fees added first. */
+  /**
+   * Of what is held: Σ (quantity × purchase price + fees), each record's product and fees added
+   * first, less what the sales took at the average.
+   */
   readonly cost: number;
-  /** Cost with fees over quantity. */
+  /**
+   * The cost less each amortisation from its payment date on (never below zero), sales taking it
+   * at its own average: what the tax pages count.
+   */
+  readonly acquisitionCost: number;
+  /** Cost with fees over quantity; 0 when nothing is held. */
   readonly averagePrice: number;
-  /** Σ quantity × current unit value. */
+  /**
+   * Without sales, Σ quantity × current unit value; with them, the quantity held × the current
+   * unit value of the record with the latest value day (ties: the highest id).
+   */
   readonly value: number;
+  /** Value + amortisations − cost: the capital an amortisation returned counts as kept. */
   readonly gain: number;
   /** Gain over cost; null when the position cost nothing. */
   readonly gainRatio: number | null;
@@ -35,6 +53,14 @@ export interface Position {
   readonly priceDate: string;
   /** The nearest maturity among the records that have one. */
   readonly maturityDate?: string;
+  /** The code's sales in date order, as counted. */
+  readonly sales: readonly SaleOutcome[];
+  /** Σ of the sales' results. */
+  readonly realised: number;
+  /** A sale took more than was held, and was counted up to what was held. */
+  readonly oversold: boolean;
+  /** The operations in date order with what was held after each; null unless asked for. */
+  readonly operations: readonly Operation[] | null;
 }
 
 /** Which records and incomes count; every bound is a stored day and includes that day. */
@@ -47,6 +73,8 @@ export interface PositionWindow {
   readonly paidTo?: string;
   /** false leaves every income out, where only the holdings are wanted. */
   readonly countIncomes?: boolean;
+  /** true lists each position's operations. */
+  readonly listOperations?: boolean;
 }
 
 interface Accumulator {
@@ -60,6 +88,9 @@ interface Accumulator {
   byType: TypeSums;
   priceDate: string;
   maturityDate: string | undefined;
+  purchases: LocalAsset[];
+  /** An amortisation was paid by the holding day: the acquisition cost is not the cost. */
+  amortised: boolean;
 }
 
 /** The days an income must be paid within, both included; null when every income counts. */
@@ -120,19 +151,31 @@ function byTypeOf(sums: Readonly<TypeSums>): Record<IncomeType, number> {
   };
 }
 
-function start(record: LocalAsset): Accumulator {
+function start({ ticker, name, category }: LocalAsset | Sale, priceDate: string): Accumulator {
   return {
-    ticker: record.ticker,
-    name: record.name,
-    category: record.category,
+    ticker,
+    name,
+    category,
     records: 0,
     quantity: 0.0,
     cost: 0.0,
     value: 0.0,
     byType: [0.0, 0.0, 0.0, 0.0, 0.0, 0.0],
-    priceDate: record.priceDate,
+    priceDate,
     maturityDate: undefined,
+    purchases: [],
+    amortised: false,
   };
+}
+
+function amortisedBy(incomes: readonly Income[], heldOn: string | undefined): boolean {
+  for (let i = 0; i < incomes.length; i++) {
+    const income = incomes[i] as Income;
+    if (income.type === AMORTISATION && (heldOn === undefined || income.paymentDate <= heldOn)) {
+      return true;
+    }
+  }
+  return false;
 }
 
 // `<` on texts is a call into the engine even when they are equal; most records of a code share
@@ -148,7 +191,13 @@ function addIncomes(into: Accumulator, incomes: readonly Income[], paid: PaidWit
   }
 }
 
-function add(into: Accumulator, record: LocalAsset, paid: PaidWithin | null): void {
+function add(
+  into: Accumulator,
+  record: LocalAsset,
+  paid: PaidWithin | null,
+  heldOn: string | undefined,
+): void {
+  into.purchases.push(record);
   into.records += 1;
   into.quantity += record.quantity;
   into.cost += record.quantity * record.purchasePrice + record.fees;
@@ -162,35 +211,104 @@ function add(into: Accumulator, record: LocalAsset, paid: PaidWithin | null): vo
     into.maturityDate = maturityDate;
   }
   const { incomes } = record;
-  if (paid !== NO_INCOMES && incomes.length > 0) addIncomes(into, incomes, paid);
+  if (incomes.length === 0) return;
+  if (paid !== NO_INCOMES) addIncomes(into, incomes, paid);
+  if (!into.amortised) into.amortised = amortisedBy(incomes, heldOn);
 }
 
 function ratio(part: number, whole: number): number | null {
   return whole === 0 ? null : part / whole;
 }
 
-function finish(sum: Accumulator): Position {
+/** What a code's sales changed, or for a code without sales its sums as they are. */
+interface Held {
+  quantity: number;
+  cost: number;
+  acquisitionCost: number;
+  value: number;
+  sales: readonly SaleOutcome[];
+  realised: number;
+  oversold: boolean;
+  operations: readonly Operation[] | null;
+}
+
+const NO_SALES: readonly SaleOutcome[] = [];
+
+function heldOf(
+  sum: Accumulator,
+  sales: readonly Sale[] | undefined,
+  heldOn: string | undefined,
+  listOperations: boolean,
+): Held {
+  if (sales === undefined && !sum.amortised && !listOperations) {
+    const { quantity, cost, value } = sum;
+    return {
+      quantity,
+      cost,
+      acquisitionCost: cost,
+      value,
+      sales: NO_SALES,
+      realised: 0,
+      oversold: false,
+      operations: null,
+    };
+  }
+  const walked = walkPosition(sum.purchases, sales ?? [], heldOn, listOperations);
+  const { realised, oversold, operations } = walked;
+  if (sales === undefined) {
+    const { quantity, cost, value } = sum;
+    const acquisitionCost = sum.amortised ? walked.acquisitionCost : cost;
+    return {
+      quantity,
+      cost,
+      acquisitionCost,
+      value,
+      sales: NO_SALES,
+      realised,
+      oversold,
+      operations,
+    };
+  }
+  return {
+    quantity: walked.quantity,
+    cost: walked.cost,
+    acquisitionCost: walked.acquisitionCost,
+    value: walked.quantity * walked.unitValue,
+    sales: walked.sales,
+    realised,
+    oversold,
+    operations,
+  };
+}
+
+function finish(sum: Accumulator, held: Held): Position {
   const byType = byTypeOf(sum.byType);
   const amortisations = byType[AMORTISATION];
   let incomes = 0.0;
   for (const type of INCOME_TYPES) if (type !== AMORTISATION) incomes += byType[type];
-  const gain = sum.value - sum.cost;
+  const { quantity, cost, value } = held;
+  const gain = value + amortisations - cost;
   const position: Position = {
     ticker: sum.ticker,
     name: sum.name,
     category: sum.category,
     records: sum.records,
-    quantity: sum.quantity,
-    cost: sum.cost,
-    averagePrice: sum.cost / sum.quantity,
-    value: sum.value,
+    quantity,
+    cost,
+    acquisitionCost: held.acquisitionCost,
+    averagePrice: quantity > 0 ? cost / quantity : 0,
+    value,
     gain,
-    gainRatio: ratio(gain, sum.cost),
+    gainRatio: ratio(gain, cost),
     incomesByType: byType,
     incomes,
     amortisations,
-    yieldOnCost: ratio(incomes, sum.cost),
+    yieldOnCost: ratio(incomes, cost),
     priceDate: sum.priceDate,
+    sales: held.sales,
+    realised: held.realised,
+    oversold: held.oversold,
+    operations: held.operations,
   };
   return sum.maturityDate === undefined
     ? position
@@ -199,14 +317,16 @@ function finish(sum: Accumulator): Position {
 
 /**
  * One position per code (codes compared exactly), in the order each code first appears among
- * `records`. With a window, purchases after `heldOn` and incomes paid outside
- * [`paidFrom`, `paidTo`] are left out; a code with no purchase left has no position.
+ * `records`, then the codes that only `sales` name. With a window, purchases and sales after
+ * `heldOn` and incomes paid outside [`paidFrom`, `paidTo`] are left out; a code with neither a
+ * purchase nor a sale left has no position, and one sold out has a position that holds nothing.
  */
-export function positionsOf(
+export function positionsWithSales(
   records: readonly LocalAsset[],
+  sales: readonly Sale[],
   window: PositionWindow = {},
 ): Position[] {
-  const { heldOn } = window;
+  const { heldOn, listOperations = false } = window;
   const paid = paidWithin(window);
   // A null-prototype object rather than a Map: V8 links a text used as a property name to its
   // internalised copy, so later look-ups with that text compare pointers, where a Map compares
@@ -217,13 +337,38 @@ export function positionsOf(
     if (heldOn !== undefined && record.purchaseDate > heldOn) continue;
     let sum = byCode[record.ticker];
     if (sum === undefined) {
-      sum = start(record);
+      sum = start(record, record.priceDate);
       byCode[record.ticker] = sum;
       sums.push(sum);
     }
-    add(sum, record, paid);
+    add(sum, record, paid, heldOn);
   }
-  return sums.map(finish);
+  const salesByCode = new Map<string, Sale[]>();
+  for (const sale of sales) {
+    if (heldOn !== undefined && sale.saleDate > heldOn) continue;
+    const held = salesByCode.get(sale.ticker);
+    if (held) {
+      held.push(sale);
+      continue;
+    }
+    salesByCode.set(sale.ticker, [sale]);
+    if (byCode[sale.ticker] === undefined) {
+      const sum = start(sale, sale.saleDate);
+      byCode[sale.ticker] = sum;
+      sums.push(sum);
+    }
+  }
+  return sums.map((sum) =>
+    finish(sum, heldOf(sum, salesByCode.get(sum.ticker), heldOn, listOperations)),
+  );
+}
+
+/** The positions of purchases alone; see `positionsWithSales`. */
+export function positionsOf(
+  records: readonly LocalAsset[],
+  window: PositionWindow = {},
+): Position[] {
+  return positionsWithSales(records, [], window);
 }
 
 export interface RecordTotals {
@@ -243,6 +388,26 @@ export function recordTotals(records: readonly LocalAsset[]): RecordTotals {
   for (const record of records) {
     value += record.quantity * record.currentPrice;
     cost += record.quantity * record.purchasePrice + record.fees;
+  }
+  return { value, cost };
+}
+
+/**
+ * The value and cost of what is held: without sales the record-by-record sums of `recordTotals`,
+ * to the last bit; with them the sums of the positions' figures, in their order. `positions`, when
+ * given, are those of `records` and `sales`.
+ */
+export function heldTotals(
+  records: readonly LocalAsset[],
+  sales: readonly Sale[],
+  positions?: readonly Position[],
+): RecordTotals {
+  if (sales.length === 0) return recordTotals(records);
+  let value = 0.0;
+  let cost = 0.0;
+  for (const position of positions ?? positionsWithSales(records, sales)) {
+    value += position.value;
+    cost += position.cost;
   }
   return { value, cost };
 }

@@ -1,17 +1,21 @@
-// The sums shown over the list of purchases: the totals of every record, and what one record
-// has received.
-import { recordTotals, type RecordTotals } from './positions';
+// The sums shown over the list of purchases: the totals of every record (of what is held, once
+// sales exist), and what one record has received.
+import { heldTotals, type RecordTotals } from './positions';
 import type { LocalAsset } from './records';
+import type { Sale } from './sales';
 
 export interface Totals extends RecordTotals {
   records: number;
   codes: number;
 }
 
-/** Totals over every loaded record, in list order, in double precision. */
-export function totalsOf(records: readonly LocalAsset[]): Totals {
+/**
+ * Totals over every loaded record, in list order, in double precision; once sales exist, the value
+ * and cost of what is still held (see `heldTotals`).
+ */
+export function totalsOf(records: readonly LocalAsset[], sales: readonly Sale[] = []): Totals {
   return {
-    ...recordTotals(records),
+    ...heldTotals(records, sales),
     records: records.length,
     codes: new Set(records.map((r) => r.ticker)).size,
   };

@@ -1,9 +1,10 @@
 // The yearly summary an investor copies into the income-tax declaration: what each code held on
 // 31 December of the chosen year and of the year before, and the year's incomes placed in the
 // declaration's sections. Pure functions over the records, in double precision.
-import { positionsOf, type Position } from './positions';
+import { positionsWithSales, type Position } from './positions';
 import type { LocalAsset } from './records';
 import { INCOME_TYPES, type AssetClass, type IncomeType } from './rules';
+import type { Sale } from './sales';
 
 /** Group and code of the "Bens e Direitos" entry, for the classes where they are certain. */
 export type AssetFormCode =
@@ -13,8 +14,12 @@ export type AssetFormCode =
 export type IncomeFormCode = '09' | '10' | '26';
 
 export interface HeldOn {
+  /** Bought less sold, on or before the day. */
   readonly quantity: number;
-  /** Σ (quantity × purchase price + fees) of the purchases made on or before the day. */
+  /**
+   * The acquisition cost of what is held: Σ (quantity × purchase price + fees) of the purchases
+   * made on or before the day, less what sales took at the average and the amortisations paid.
+   */
   readonly cost: number;
 }
 
@@ -26,7 +31,7 @@ export interface Holding {
   readonly previous: HeldOn;
   /** On 31 December of the chosen year. */
   readonly current: HeldOn;
-  /** Cost with fees over quantity, on 31 December of the chosen year. */
+  /** Acquisition cost over quantity, on 31 December of the chosen year; 0 when sold out. */
   readonly averagePrice: number;
   /** null where the user must look the group and code up. */
   readonly form: AssetFormCode | null;
@@ -93,14 +98,20 @@ function byTicker<T extends { readonly ticker: string }>(a: T, b: T): number {
   return a.ticker < b.ticker ? -1 : a.ticker > b.ticker ? 1 : 0;
 }
 
+function heldOn(position: Position | undefined): HeldOn {
+  if (position === undefined) return NOTHING_HELD;
+  return { quantity: position.quantity, cost: position.acquisitionCost };
+}
+
 function holdingOf(position: Position, previous: Position | undefined): Holding {
+  const { quantity, acquisitionCost } = position;
   return {
     ticker: position.ticker,
     name: position.name,
     category: position.category,
-    previous: previous ? { quantity: previous.quantity, cost: previous.cost } : NOTHING_HELD,
-    current: { quantity: position.quantity, cost: position.cost },
-    averagePrice: position.averagePrice,
+    previous: heldOn(previous),
+    current: heldOn(position),
+    averagePrice: quantity > 0 ? acquisitionCost / quantity : 0,
     form: ASSET_FORM_CODES.get(position.category) ?? null,
   };
 }
@@ -139,23 +150,36 @@ function incomeGroupsOf(positions: readonly Position[]): IncomeGroup[] {
 }
 
 /**
- * The summary of `year`: positions on 31/12 of the year and of the year before (purchases on or
- * before that day), and the incomes paid from 01/01 to 31/12 of the year. Days are the stored
- * calendar days, so the boundaries are those of the calendar the user entered them in.
+ * The summary of `year`: positions on 31/12 of the year and of the year before (purchases and
+ * sales on or before that day), and the incomes paid from 01/01 to 31/12 of the year. A code sold
+ * out during the year holds 0 at its end; one sold out before it is not listed. Days are the
+ * stored calendar days, so the boundaries are those of the calendar the user entered them in.
  */
-export function taxSummary(records: readonly LocalAsset[], year: number): TaxSummary {
+export function taxSummary(
+  records: readonly LocalAsset[],
+  year: number,
+  sales: readonly Sale[] = [],
+): TaxSummary {
   const end = yearEnd(year);
-  const current = positionsOf(records, { heldOn: end, paidFrom: yearStart(year), paidTo: end });
+  const current = positionsWithSales(records, sales, {
+    heldOn: end,
+    paidFrom: yearStart(year),
+    paidTo: end,
+  });
   current.sort(byTicker);
   const previous = new Map<string, Position>();
-  for (const position of positionsOf(records, { heldOn: yearEnd(year - 1), countIncomes: false })) {
-    previous.set(position.ticker, position);
+  const before = positionsWithSales(records, sales, {
+    heldOn: yearEnd(year - 1),
+    countIncomes: false,
+  });
+  for (const position of before) previous.set(position.ticker, position);
+  const holdings: Holding[] = [];
+  for (const position of current) {
+    const earlier = previous.get(position.ticker);
+    if (position.quantity === 0 && !(earlier && earlier.quantity > 0)) continue;
+    holdings.push(holdingOf(position, earlier));
   }
-  return {
-    year,
-    holdings: current.map((position) => holdingOf(position, previous.get(position.ticker))),
-    incomes: incomeGroupsOf(current),
-  };
+  return { year, holdings, incomes: incomeGroupsOf(current) };
 }
 
 /** The year of a stored day: what stands before its "-MM-DD". */

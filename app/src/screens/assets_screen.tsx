@@ -209,7 +209,7 @@ function ListHeader({ screen, visibleCount }: { screen: AssetsScreenState; visib
     <View>
       <AccountRow account={screen.account} onOpen={() => void screen.openAccount()} />
       <SummaryCard
-        totals={totalsOf(screen.records)}
+        totals={totalsOf(screen.records, screen.sales)}
         hidden={screen.valuesHidden}
         onOpen={() => void screen.openPortfolio()}
       />

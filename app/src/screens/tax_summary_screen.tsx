@@ -284,8 +284,7 @@ export function TaxSummaryScreen({
               cada um no programa da Receita antes de enviar a declaração.
             </Text>
             <Text variant="bodyMedium" style={styles.note}>
-              O Tavirel não registra vendas: se você vendeu parte de uma posição, ajuste a
-              quantidade e o custo.
+              As vendas registradas entram na quantidade e no custo de cada ativo.
             </Text>
             <SelectField
               label="Ano-calendário"

@@ -2,7 +2,7 @@
 // pages opened from it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AssetStore, LocalAsset } from '../core/local_assets';
+import type { AssetStore, LocalAsset, Sale } from '../core/local_assets';
 import type { SyncAccount, SyncApi } from '../sync/sync';
 import { usePages, type Reopen } from './navigation';
 import { useServices } from './services';
@@ -28,6 +28,7 @@ export function filterRecords(
 
 export interface AssetsScreenState {
   records: readonly LocalAsset[];
+  sales: readonly Sale[];
   loading: boolean;
   loadError: string | null;
   refreshing: boolean;
@@ -70,6 +71,7 @@ export function useAssetsScreen(): AssetsScreenState {
   const [api] = useState<SyncApi>(() => services.createSyncApi());
 
   const [records, setRecords] = useState<readonly LocalAsset[]>([]);
+  const [sales, setSales] = useState<readonly Sale[]>([]);
   // Read by the pages' reopening, which runs outside any render.
   const recordsRef = useRef<readonly LocalAsset[]>([]);
   const [loading, setLoading] = useState(true);
@@ -88,10 +90,11 @@ export function useAssetsScreen(): AssetsScreenState {
 
   const load = useCallback(async () => {
     try {
-      const list = await store().all();
+      const [list, sold] = await Promise.all([store().all(), store().allSales()]);
       if (!mounted()) return;
       recordsRef.current = list;
       setRecords(list);
+      setSales(sold);
       setLoadError(null);
     } catch (error) {
       if (!mounted()) return;
@@ -239,6 +242,7 @@ export function useAssetsScreen(): AssetsScreenState {
 
   return {
     records,
+    sales,
     loading,
     loadError,
     refreshing,

@@ -12,6 +12,7 @@ import {
   type LocalAsset,
   type Portfolio,
   type Position,
+  type Sale,
 } from '../core/local_assets';
 import { failureText } from '../ui/failure_text';
 import { useHiddenValues } from '../ui/hidden_values';
@@ -67,6 +68,7 @@ export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
   const [quotes] = useState(() => services.createPriceQuotes());
 
   const [records, setRecords] = useState<readonly LocalAsset[]>([]);
+  const [sales, setSales] = useState<readonly Sale[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [filter, setFilter] = useState('');
@@ -74,14 +76,15 @@ export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
   const [priceError, setPriceError] = useState<string | null>(null);
   const { busy, running, run: exclusive } = useOneAtATime();
 
-  const portfolio = useMemo(() => portfolioOf(records), [records]);
+  const portfolio = useMemo(() => portfolioOf(records, sales), [records, sales]);
   const visible = useMemo(() => filterGroups(portfolio.classes, filter), [portfolio, filter]);
 
   const load = useCallback(async () => {
     try {
-      const list = await store.all();
+      const [list, sold] = await Promise.all([store.all(), store.allSales()]);
       if (!mounted()) return;
       setRecords(list);
+      setSales(sold);
       setLoadError(null);
     } catch {
       if (!mounted()) return;

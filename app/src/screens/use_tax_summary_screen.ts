@@ -1,7 +1,7 @@
 // State of the yearly tax summary: the records read once, the chosen year, copying and the CSV.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { calendarDate, type AssetStore, type LocalAsset } from '../core/local_assets';
+import { calendarDate, type AssetStore, type LocalAsset, type Sale } from '../core/local_assets';
 import { taxSummary, yearChoice, type TaxSummary } from '../core/tax_summary';
 import type { CopyText } from '../platform/clipboard';
 import type { TextFiles } from '../platform/text_files';
@@ -17,7 +17,7 @@ export const EXPORT_FAILED = 'Não foi possível exportar o arquivo CSV.';
 type Loaded =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
-  | { kind: 'shown'; records: readonly LocalAsset[] };
+  | { kind: 'shown'; records: readonly LocalAsset[]; sales: readonly Sale[] };
 
 export interface TaxSummaryScreenState {
   loaded: Loaded['kind'];
@@ -50,8 +50,8 @@ export function useTaxSummaryScreen(
 
   const load = useCallback(() => {
     setLoaded({ kind: 'loading' });
-    store.all().then(
-      (records) => mounted() && setLoaded({ kind: 'shown', records }),
+    Promise.all([store.all(), store.allSales()]).then(
+      ([records, sales]) => mounted() && setLoaded({ kind: 'shown', records, sales }),
       (error: unknown) => mounted() && setLoaded({ kind: 'failed', message: loadErrorText(error) }),
     );
   }, [mounted, store]);
@@ -60,10 +60,14 @@ export function useTaxSummaryScreen(
   // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/set-state-in-effect
   useEffect(load, []);
 
-  const records = loaded.kind === 'shown' ? loaded.records : null;
+  const shown = loaded.kind === 'shown' ? loaded : null;
+  const records = shown?.records ?? null;
   const choice = useMemo(() => yearChoice(records ?? [], today), [records, today]);
   const year = chosen ?? choice.initial;
-  const summary = useMemo(() => (records ? taxSummary(records, year) : null), [records, year]);
+  const summary = useMemo(
+    () => (shown ? taxSummary(shown.records, year, shown.sales) : null),
+    [shown, year],
+  );
 
   const { show } = message;
   const copy = useCallback(

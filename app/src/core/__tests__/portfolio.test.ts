@@ -48,7 +48,8 @@ test('class shares are parts of the current value, adding up to one', () => {
 test('totals carry the gain, the incomes and the amortisations apart', () => {
   const { totals } = portfolioOf(records);
   expect(totals.cost).toBeCloseTo(504.9 + 309.9 + 3000 + 1000 + 3054.9 + 2000, 9);
-  expect(totals.gain).toBeCloseTo(totals.value - totals.cost, 9);
+  // The capital an amortisation returned counts as kept.
+  expect(totals.gain).toBeCloseTo(totals.value + totals.amortisations - totals.cost, 9);
   expect(totals.incomes).toBe(7);
   expect(totals.amortisations).toBe(100);
 });
@@ -56,7 +57,16 @@ test('totals carry the gain, the incomes and the amortisations apart', () => {
 test('an empty list gives no class, zero totals and no gain ratio', () => {
   expect(portfolioOf([])).toEqual({
     classes: [],
-    totals: { value: 0, cost: 0, gain: 0, gainRatio: null, incomes: 0, amortisations: 0 },
+    closed: [],
+    totals: {
+      value: 0,
+      cost: 0,
+      gain: 0,
+      gainRatio: null,
+      incomes: 0,
+      amortisations: 0,
+      realised: 0,
+    },
   });
 });
 

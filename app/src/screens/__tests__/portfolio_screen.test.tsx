@@ -123,7 +123,8 @@ describe('portfolio page', () => {
     expect(screen.getByText(formatMoney(home.value))).toBeTruthy();
     expect(home.value).toBe(1550);
     expect(screen.getByText(`Custo total: ${formatMoney(home.cost)}`)).toBeTruthy();
-    expect(screen.getByText(`Resultado: ${formatMoney(-55)} (-3,43%)`)).toBeTruthy();
+    // Value + amortisations − cost: 1.550 + 100 − 1.605.
+    expect(screen.getByText(`Resultado: ${formatMoney(45)} (+2,80%)`)).toBeTruthy();
     expect(
       screen.getByText(`Proventos: ${formatMoney(20)} · Amortizações: ${formatMoney(100)}`),
     ).toBeTruthy();

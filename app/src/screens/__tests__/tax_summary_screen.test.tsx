@@ -123,9 +123,7 @@ describe('TaxSummaryScreen', () => {
     await showSummary();
     expect(screen.getByText('Resumo para o IR')).toBeTruthy();
     expect(
-      screen.getByText(
-        'O Tavirel não registra vendas: se você vendeu parte de uma posição, ajuste a quantidade e o custo.',
-      ),
+      screen.getByText('As vendas registradas entram na quantidade e no custo de cada ativo.'),
     ).toBeTruthy();
     expect(screen.getByText(/^Os valores vêm das compras e dos recebimentos salvos/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ano-calendário' }).props.accessibilityValue).toEqual(
@@ -143,9 +141,10 @@ describe('TaxSummaryScreen', () => {
       money('0,00'),
       `Situação em 31/12/${DECLARED}`,
       '1 unidade',
-      money('1.000,00'),
+      // The acquisition cost: R$ 1.000,00 less the amortisation of R$ 100,00 paid in the year.
+      money('900,00'),
       'Discriminação',
-      `1 unidade de CDB XP - CDB XP 2030, preço médio de ${money('1.000,00')}.`,
+      `1 unidade de CDB XP - CDB XP 2030, preço médio de ${money('900,00')}.`,
       'MXRF11',
       'Maxi Renda FII · FIIs',
       'Grupo 07 · Código 03',
