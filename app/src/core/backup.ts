@@ -5,9 +5,9 @@ import { v5 as nameBasedUuid } from 'uuid';
 
 import {
   BACKUP_COLUMNS,
+  SALE_BACKUP_COLUMNS,
   readBackup,
   type BackupContents,
-  type BackupRecord,
   type LineError,
 } from './backup_file';
 import { backupText } from './backup_file';
@@ -19,26 +19,41 @@ import {
   readLimitedText,
   type ReadableFile,
 } from './limited_text';
-import { RECORD_COLUMNS, type RecordColumn } from './record_columns';
-import { storedRecordValues, writeRecords } from './record_writes';
-import type { AssetRow } from './records';
-import type { Executor, SqlRow } from './sqlite';
+import { RECORD_COLUMNS } from './record_columns';
+import { RecordWriter, storedRecordValues } from './record_writes';
+import type { AssetRow, LocalAsset } from './records';
+import type { Sale, SaleRow } from './sales';
+import { INSERT_SALE, SALE_COLUMNS } from './sales_table';
+import type { Executor, SqlRow, SqlValue } from './sqlite';
 import type { AssetStore } from './store';
 
 export const MAX_BACKUP_BYTES = MAX_PICKED_FILE_BYTES;
 export const MAX_BACKUP_LINES = MAX_PICKED_FILE_LINES;
 
+const BOOKKEEPING: ReadonlySet<string> = new Set([
+  'syncId',
+  'syncOwner',
+  'syncVersion',
+  'dirty',
+  'deleted',
+]);
+
 // The namespace of the identities given to copies: a copy's identity follows from the line it
 // was made from, so importing the same file again finds the copy already here.
 const COPY_NAMESPACE = '6f0d5c7e-3b1a-4c52-9a8e-2d4b7f10c3a9';
 
-/** The file's text of the records that are not deleted, in the order they were created. */
+const SALE_CELLS = SALE_BACKUP_COLUMNS.filter((column) => column !== null);
+
+/** The file's text of the purchases and sales not deleted, each kind in the order of creation. */
 export async function exportBackup(store: AssetStore): Promise<string> {
   const db = await store.database();
   const rows = await db.query(
     `SELECT ${BACKUP_COLUMNS.join(', ')} FROM assets WHERE deleted = 0 ORDER BY id`,
   );
-  return backupText(rows);
+  const sales = await db.query(
+    `SELECT ${SALE_CELLS.join(', ')} FROM sales WHERE deleted = 0 ORDER BY id`,
+  );
+  return backupText(rows, sales);
 }
 
 /** Reads a picked backup file, refusing one too large or too long before holding it whole. */
@@ -64,16 +79,29 @@ export interface ImportOutcome {
   existing: number;
 }
 
-/** The values that tell two records apart. */
-type Content = Pick<AssetRow, RecordColumn>;
+/** The values that tell two records of one kind apart, by column. */
+type Content = Readonly<Record<string, SqlValue>>;
 
-/** The values of `row` as one text: what a copy's identity is made from. */
-function contentKey(row: Content): string {
-  return JSON.stringify(RECORD_COLUMNS.map((column) => row[column]));
+/** A kind of record as the file's lines are planned against its table. */
+interface Kind {
+  readonly table: 'assets' | 'sales';
+  /** The columns of a record's own values, bookkeeping left out. */
+  readonly columns: readonly string[];
 }
 
-function sameContent(a: Content, b: Content): boolean {
-  for (const column of RECORD_COLUMNS) if (a[column] !== b[column]) return false;
+const PURCHASES: Kind = { table: 'assets', columns: RECORD_COLUMNS };
+const SALES: Kind = {
+  table: 'sales',
+  columns: SALE_COLUMNS.filter((column) => !BOOKKEEPING.has(column)),
+};
+
+/** The values of `row` as one text: what a copy's identity is made from. */
+function contentKey(kind: Kind, row: Content): string {
+  return JSON.stringify(kind.columns.map((column) => row[column]));
+}
+
+function sameContent(kind: Kind, a: Content, b: Content): boolean {
+  for (const column of kind.columns) if (a[column] !== b[column]) return false;
   return true;
 }
 
@@ -86,10 +114,12 @@ class LocalContents {
   private readonly live = new Map<string, Content[]>();
   private readonly known = new Set<string>();
 
-  static async read(executor: Pick<Executor, 'query'>): Promise<LocalContents> {
-    const contents = new LocalContents();
+  private constructor(private readonly kind: Kind) {}
+
+  static async read(executor: Pick<Executor, 'query'>, kind: Kind): Promise<LocalContents> {
+    const contents = new LocalContents(kind);
     const rows = await executor.query(
-      `SELECT syncId, deleted, ${RECORD_COLUMNS.join(', ')} FROM assets WHERE syncId IS NOT NULL`,
+      `SELECT syncId, deleted, ${kind.columns.join(', ')} FROM ${kind.table} WHERE syncId IS NOT NULL`,
     );
     for (const row of rows) {
       contents.add(row.syncId as string, row.deleted === 1 ? null : (row as SqlRow & Content));
@@ -111,34 +141,62 @@ class LocalContents {
   }
 
   holds(syncId: string, content: Content): boolean {
-    return this.live.get(syncId)?.some((held) => sameContent(held, content)) ?? false;
+    return this.live.get(syncId)?.some((held) => sameContent(this.kind, held, content)) ?? false;
+  }
+
+  copyId(syncId: string, content: Content): string {
+    return nameBasedUuid(`${syncId}\n${contentKey(this.kind, content)}`, COPY_NAMESPACE);
   }
 }
 
-type Step =
-  | { kind: 'fresh'; record: BackupRecord['record']; row: AssetRow }
-  | { kind: 'copy'; record: BackupRecord['record']; row: AssetRow; syncId: string }
+/** A record of either kind with its identity, as read from a line. */
+interface Exported<Row> {
+  readonly syncId: string;
+  readonly dirty: boolean;
+  toMap(): Row;
+}
+
+type Step<Row> =
+  | { kind: 'fresh'; record: Exported<Row>; row: Row }
+  | { kind: 'copy'; record: Exported<Row>; row: Row; syncId: string }
   | { kind: 'equal' };
 
 /** What to do with each line, in file order, given what is here (updated as lines are planned). */
-function plan(records: readonly BackupRecord[], here: LocalContents): Step[] {
-  return records.map(({ record }) => {
+function plan<Row extends AssetRow | SaleRow>(
+  records: readonly Exported<Row>[],
+  here: LocalContents,
+): Step<Row>[] {
+  return records.map((record) => {
     const row = record.toMap();
     if (!here.has(record.syncId)) {
       here.add(record.syncId, row);
       return { kind: 'fresh', record, row };
     }
     if (here.holds(record.syncId, row)) return { kind: 'equal' };
-    const syncId = nameBasedUuid(`${record.syncId}\n${contentKey(row)}`, COPY_NAMESPACE);
+    const syncId = here.copyId(record.syncId, row);
     if (here.holds(syncId, row)) return { kind: 'equal' };
     here.add(syncId, row);
     return { kind: 'copy', record, row, syncId };
   });
 }
 
-function count(steps: readonly Step[], kind: Step['kind']): number {
+/** The steps of the purchases and of the sales of `contents`, planned against what is here. */
+async function planAll(executor: Pick<Executor, 'query'>, contents: BackupContents) {
+  const purchases: (LocalAsset & { syncId: string })[] = contents.records.map((r) => r.record);
+  const sales: (Sale & { syncId: string })[] = contents.sales.map((s) => s.sale);
+  return {
+    purchases: plan(purchases, await LocalContents.read(executor, PURCHASES)),
+    sales: plan(sales, await LocalContents.read(executor, SALES)),
+  };
+}
+
+function count(
+  steps: { purchases: Step<AssetRow>[]; sales: Step<SaleRow>[] },
+  kind: Step<unknown>['kind'],
+): number {
   let total = 0;
-  for (const step of steps) if (step.kind === kind) total++;
+  for (const step of steps.purchases) if (step.kind === kind) total++;
+  for (const step of steps.sales) if (step.kind === kind) total++;
   return total;
 }
 
@@ -148,7 +206,7 @@ export async function previewImport(
   contents: BackupContents,
 ): Promise<ImportPreview> {
   const db = await store.database();
-  const steps = plan(contents.records, await LocalContents.read(db));
+  const steps = await planAll(db, contents);
   return {
     fresh: count(steps, 'fresh'),
     equal: count(steps, 'equal'),
@@ -181,25 +239,46 @@ export async function importBackup(
     throw new ImportRefusedError('O arquivo tem linhas com erro; nada foi importado.');
   }
   const db = await store.database();
-  return writeRecords(db, async (writer) => {
-    const steps = plan(contents.records, await LocalContents.read(writer));
+  return db.transaction(async (tx) => {
+    const writer = await RecordWriter.open(tx);
+    const steps = await planAll(writer, contents);
     let added = 0;
-    for (const step of steps) {
+    for (const step of steps.purchases) {
       if (step.kind === 'equal') continue;
-      const { record, row } = step;
-      const bookkeeping =
-        step.kind === 'fresh'
-          ? {
-              syncId: record.syncId,
-              version: row.syncVersion,
-              owner: row.syncOwner,
-              dirty: record.dirty,
-            }
-          : { syncId: step.syncId, version: 0, owner: row.syncOwner, dirty: true };
-      writer.insert(storedRecordValues(row), bookkeeping);
+      writer.insert(storedRecordValues(step.row), bookkeepingOf(step));
       added++;
       if (writer.full) await writer.flush();
     }
-    return { added, existing: steps.length - added };
+    await writer.flush();
+    const sales: SqlValue[][] = [];
+    for (const step of steps.sales) {
+      if (step.kind === 'equal') continue;
+      const { syncId, version, owner, dirty } = bookkeepingOf(step);
+      const row: SaleRow = {
+        ...step.row,
+        syncId,
+        syncVersion: version,
+        syncOwner: owner,
+        dirty: dirty ? 1 : 0,
+        deleted: 0,
+      };
+      sales.push(SALE_COLUMNS.map((column) => row[column]));
+    }
+    if (sales.length > 0) await tx.executeEach(INSERT_SALE, sales);
+    added += sales.length;
+    return { added, existing: steps.purchases.length + steps.sales.length - added };
   });
+}
+
+/**
+ * A line new here keeps the identity, owner, version and pending-change mark it was exported
+ * with; a copy takes an identity of its own, marked changed.
+ */
+function bookkeepingOf<Row extends AssetRow | SaleRow>(
+  step: Exclude<Step<Row>, { kind: 'equal' }>,
+) {
+  const { record, row } = step;
+  return step.kind === 'fresh'
+    ? { syncId: record.syncId, version: row.syncVersion, owner: row.syncOwner, dirty: record.dirty }
+    : { syncId: step.syncId, version: 0, owner: row.syncOwner, dirty: true };
 }

@@ -1,7 +1,10 @@
 // The backup file: one CSV line per record, for spreadsheets in Portuguese (UTF-8 with BOM, ";",
 // decimal comma), holding every value as stored so that an import gives back the same records.
+// A file with sales adds a column for the kind of each line and the sale's own columns; one
+// without keeps the columns of purchases alone, which every build reads.
 import { RECORD_COLUMNS } from './record_columns';
 import { Income, LocalAsset } from './records';
+import { Sale } from './sales';
 import type { SqlRow, SqlValue } from './sqlite';
 import { readSpreadsheetCsv, unmarked, writeSpreadsheetCsv } from './spreadsheet_csv';
 
@@ -25,6 +28,19 @@ export const BACKUP_HEADER = [
   'alteração pendente',
 ] as const;
 
+/** The header of a file that holds sales: the kind of each line, then the sale's own members. */
+export const SALES_BACKUP_HEADER = [
+  ...BACKUP_HEADER,
+  'tipo',
+  'preço de venda',
+  'IR retido',
+  'data da venda',
+  'day trade',
+] as const;
+
+const PURCHASE_KIND = 'compra';
+const SALE_KIND = 'venda';
+
 /** The columns of `assets` that fill the file's columns, in the same order. */
 export const BACKUP_COLUMNS = [
   'syncId',
@@ -34,14 +50,44 @@ export const BACKUP_COLUMNS = [
   'dirty',
 ] as const;
 
-type BackupColumn = (typeof BACKUP_COLUMNS)[number];
+/** The columns of `sales` that fill a file's columns, null where a sale has none. */
+export const SALE_BACKUP_COLUMNS = [
+  'syncId',
+  'ticker',
+  'name',
+  'category',
+  'quantity',
+  null,
+  null,
+  'fees',
+  null,
+  null,
+  null,
+  'notes',
+  null,
+  'syncOwner',
+  'syncVersion',
+  'dirty',
+  null,
+  'salePrice',
+  'withheldTax',
+  'saleDate',
+  'dayTrade',
+] as const;
+
+type BackupColumn =
+  (typeof BACKUP_COLUMNS)[number] | Exclude<(typeof SALE_BACKUP_COLUMNS)[number], null>;
 
 const AMOUNT_COLUMNS: ReadonlySet<BackupColumn> = new Set([
   'quantity',
   'purchasePrice',
   'currentPrice',
   'fees',
+  'salePrice',
+  'withheldTax',
 ]);
+
+const NO_SALE_CELLS = ['', '', '', ''];
 
 export const FOREIGN_FILE = 'Este arquivo não foi exportado pelo Tavirel.';
 
@@ -59,27 +105,44 @@ export function backupFileName(day: string): string {
   return `tavirel-registros-${day}.csv`;
 }
 
-// Whether the record holds a change that the service has not accepted yet.
-const PENDING = 'sim';
-const SETTLED = 'não';
+// Whether the record holds a change that the service has not accepted yet; whether a sale is a
+// day trade.
+const YES = 'sim';
+const NO = 'não';
 
 function cellOf(column: BackupColumn, value: SqlValue): string {
   if (value === null) return '';
-  if (column === 'dirty') return value === 1 ? PENDING : SETTLED;
+  if (column === 'dirty' || column === 'dayTrade') return value === 1 ? YES : NO;
   if (typeof value === 'number' && AMOUNT_COLUMNS.has(column)) {
     return String(value).replace('.', ',');
   }
   return String(value);
 }
 
-/** The file's text for `rows` of `assets` (each holding at least `BACKUP_COLUMNS`). */
-export function backupText(rows: readonly SqlRow[]): string {
+/**
+ * The file's text for `rows` of `assets` (each holding at least `BACKUP_COLUMNS`) and `sales`
+ * rows of `sales` (each holding the columns of `SALE_BACKUP_COLUMNS`).
+ */
+export function backupText(rows: readonly SqlRow[], sales: readonly SqlRow[] = []): string {
   const data = new Array<string[]>(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as SqlRow;
     data[i] = BACKUP_COLUMNS.map((column) => cellOf(column, row[column] ?? null));
   }
-  return writeSpreadsheetCsv(BACKUP_HEADER, data);
+  if (sales.length === 0) return writeSpreadsheetCsv(BACKUP_HEADER, data);
+  for (const cells of data) cells.push(PURCHASE_KIND, ...NO_SALE_CELLS);
+  for (const row of sales) {
+    data.push(
+      SALE_BACKUP_COLUMNS.map((column, i) =>
+        column === null
+          ? i === BACKUP_HEADER.length
+            ? SALE_KIND
+            : ''
+          : cellOf(column, row[column] ?? null),
+      ),
+    );
+  }
+  return writeSpreadsheetCsv(SALES_BACKUP_HEADER, data);
 }
 
 /** One line of the file that reads as a record that the entry rules accept. */
@@ -95,8 +158,16 @@ export interface LineError {
   reason: string;
 }
 
+/** One line of the file that reads as a sale that the entry rules accept. */
+export interface BackupSale {
+  line: number;
+  /** The sale with its identity, owner, version and pending-change mark as exported. */
+  sale: Sale & { syncId: string };
+}
+
 export interface BackupContents {
   records: BackupRecord[];
+  sales: BackupSale[];
   errors: LineError[];
 }
 
@@ -128,12 +199,39 @@ function incomes(cell: string): Income[] {
   }
 }
 
-function recordOf(cells: readonly string[], now: Date | undefined): BackupRecord['record'] {
-  if (cells.length !== BACKUP_COLUMNS.length) {
-    throw new LineRefused(
-      `A linha tem ${cells.length} coluna(s) em vez de ${BACKUP_COLUMNS.length}.`,
-    );
+interface Bookkeeping {
+  syncId: string;
+  syncOwner: string | undefined;
+  syncVersion: number;
+  dirty: boolean;
+}
+
+function bookkeepingOf(
+  syncId: string,
+  owner: string,
+  version: string,
+  pending: string,
+): Bookkeeping {
+  if (!SYNC_ID.test(syncId)) throw new LineRefused('A identidade do registro é inválida.');
+  if (!VERSION.test(version)) throw new LineRefused('A versão do registro é inválida.');
+  if (pending !== YES && pending !== NO) {
+    throw new LineRefused('A coluna “alteração pendente” deve dizer sim ou não.');
   }
+  return {
+    syncId,
+    syncOwner: owner === '' ? undefined : owner,
+    syncVersion: Number(version),
+    dirty: pending === YES,
+  };
+}
+
+function checked<T extends { validate(now?: Date): string | null }>(record: T, now?: Date): T {
+  const broken = record.validate(now);
+  if (broken !== null) throw new LineRefused(broken);
+  return record;
+}
+
+function recordOf(cells: readonly string[], now: Date | undefined): BackupRecord['record'] {
   const [
     syncId = '',
     ticker = '',
@@ -151,12 +249,8 @@ function recordOf(cells: readonly string[], now: Date | undefined): BackupRecord
     owner = '',
     version = '',
     pending = '',
-  ] = cells.map(unmarked);
-  if (!SYNC_ID.test(syncId)) throw new LineRefused('A identidade do registro é inválida.');
-  if (!VERSION.test(version)) throw new LineRefused('A versão do registro é inválida.');
-  if (pending !== PENDING && pending !== SETTLED) {
-    throw new LineRefused('A coluna “alteração pendente” deve dizer sim ou não.');
-  }
+  ] = cells;
+  const bookkeeping = bookkeepingOf(syncId, owner, version, pending);
   const record = new LocalAsset({
     ticker,
     name,
@@ -170,41 +264,79 @@ function recordOf(cells: readonly string[], now: Date | undefined): BackupRecord
     maturityDate: maturityDate === '' ? undefined : maturityDate,
     notes,
     incomes: incomes(incomesCell),
-    syncId,
-    syncOwner: owner === '' ? undefined : owner,
-    syncVersion: Number(version),
-    dirty: pending === PENDING,
+    ...bookkeeping,
   }) as BackupRecord['record'];
-  const broken = record.validate(now);
-  if (broken !== null) throw new LineRefused(broken);
-  return record;
+  return checked(record, now);
 }
 
-function sameHeader(cells: readonly string[] | undefined): boolean {
+function saleOf(cells: readonly string[], now: Date | undefined): BackupSale['sale'] {
+  const at = (column: (typeof SALE_BACKUP_COLUMNS)[number]) =>
+    cells[SALE_BACKUP_COLUMNS.indexOf(column)] ?? '';
+  const dayTrade = at('dayTrade');
+  if (dayTrade !== YES && dayTrade !== NO) {
+    throw new LineRefused('A coluna “day trade” deve dizer sim ou não.');
+  }
+  const bookkeeping = bookkeepingOf(at('syncId'), at('syncOwner'), at('syncVersion'), at('dirty'));
+  const sale = new Sale({
+    ticker: at('ticker'),
+    name: at('name'),
+    category: at('category'),
+    quantity: amount(at('quantity'), 'A quantidade'),
+    salePrice: amount(at('salePrice'), 'O preço de venda'),
+    fees: amount(at('fees'), 'O valor dos custos'),
+    withheldTax: amount(at('withheldTax'), 'O IR retido'),
+    saleDate: at('saleDate'),
+    dayTrade: dayTrade === YES,
+    notes: at('notes'),
+    ...bookkeeping,
+  }) as BackupSale['sale'];
+  return checked(sale, now);
+}
+
+/** Reads one line's cells into `into`, by the kind the line names when the file has kinds. */
+function readLine(
+  line: number,
+  marked: readonly string[],
+  withKinds: boolean,
+  into: BackupContents,
+  now: Date | undefined,
+): void {
+  const columns = withKinds ? SALES_BACKUP_HEADER.length : BACKUP_COLUMNS.length;
+  if (marked.length !== columns) {
+    throw new LineRefused(`A linha tem ${marked.length} coluna(s) em vez de ${columns}.`);
+  }
+  const cells = marked.map(unmarked);
+  const kind = withKinds ? cells[BACKUP_HEADER.length] : PURCHASE_KIND;
+  if (kind === PURCHASE_KIND) into.records.push({ line, record: recordOf(cells, now) });
+  else if (kind === SALE_KIND) into.sales.push({ line, sale: saleOf(cells, now) });
+  else throw new LineRefused('A coluna “tipo” deve dizer compra ou venda.');
+}
+
+function sameHeader(cells: readonly string[] | undefined, header: readonly string[]): boolean {
   return (
     cells !== undefined &&
-    cells.length === BACKUP_HEADER.length &&
-    BACKUP_HEADER.every((label, i) => cells[i] === label)
+    cells.length === header.length &&
+    header.every((label, i) => cells[i] === label)
   );
 }
 
 /**
- * Reads the text of a backup file: each line as a checked record or as an error naming the line.
- * Fails with `ForeignFileError` when the header is not ours. "Today" for the entry rules is the
- * calendar day of `now`.
+ * Reads the text of a backup file: each line as a checked record or sale, or as an error naming
+ * the line. Fails with `ForeignFileError` when the header is not ours. "Today" for the entry rules
+ * is the calendar day of `now`.
  */
 export function readBackup(text: string, now?: Date): BackupContents {
   const [header, ...body] = readSpreadsheetCsv(text);
-  if (!sameHeader(header?.cells)) throw new ForeignFileError();
-  const records: BackupRecord[] = [];
-  const errors: LineError[] = [];
+  const withKinds = sameHeader(header?.cells, SALES_BACKUP_HEADER);
+  if (!withKinds && !sameHeader(header?.cells, BACKUP_HEADER)) throw new ForeignFileError();
+  const contents: BackupContents = { records: [], sales: [], errors: [] };
   for (const { line, cells } of body) {
     try {
-      records.push({ line, record: recordOf(cells, now) });
+      readLine(line, cells, withKinds, contents, now);
     } catch (error) {
       if (!(error instanceof LineRefused)) throw error;
-      errors.push({ line, reason: error.message });
+      contents.errors.push({ line, reason: error.message });
     }
   }
-  return { records, errors };
+  return contents;
 }

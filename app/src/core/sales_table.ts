@@ -35,7 +35,7 @@ export const SALE_COLUMNS = [
 
 const SELECT_VISIBLE = 'SELECT * FROM sales WHERE deleted = 0 ORDER BY saleDate DESC, id DESC';
 const SELECT_BY_ID = 'SELECT syncId, syncOwner, syncVersion FROM sales WHERE id = ?';
-const INSERT_ROW = `INSERT INTO sales (${SALE_COLUMNS.join(', ')}) VALUES (${SALE_COLUMNS.map(() => '?').join(', ')})`;
+export const INSERT_SALE = `INSERT INTO sales (${SALE_COLUMNS.join(', ')}) VALUES (${SALE_COLUMNS.map(() => '?').join(', ')})`;
 const UPDATE_ROW = `UPDATE sales SET ${SALE_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 const DELETE_BY_ID = 'DELETE FROM sales WHERE id = ?';
 const MARK_DELETED = 'UPDATE sales SET deleted = 1, dirty = 1 WHERE id = ?';
@@ -59,7 +59,7 @@ export async function writeSale(executor: Executor, sale: Sale): Promise<void> {
   if (message !== null) throw new InvalidInputError(message);
   const row = sale.toMap();
   if (sale.id === undefined) {
-    await executor.execute(INSERT_ROW, rowValues({ ...row, syncId: newSyncId(), dirty: 1 }));
+    await executor.execute(INSERT_SALE, rowValues({ ...row, syncId: newSyncId(), dirty: 1 }));
     return;
   }
   const [stored] = await executor.query(SELECT_BY_ID, [sale.id]);

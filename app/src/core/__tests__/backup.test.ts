@@ -6,12 +6,18 @@ import {
   ImportRefusedError,
   MAX_BACKUP_LINES,
 } from '../backup';
-import { BACKUP_HEADER, backupFileName, ForeignFileError, readBackup } from '../backup_file';
+import {
+  BACKUP_HEADER,
+  SALES_BACKUP_HEADER,
+  backupFileName,
+  ForeignFileError,
+  readBackup,
+} from '../backup_file';
 import { FileRefusedError, type ReadableFile } from '../limited_text';
 import { LocalAsset } from '../records';
 import { openNodeDriver } from '../sqlite_node';
 import { AssetStore } from '../store';
-import { aRecord, anIncome, incomesOf, NOW } from './fixtures';
+import { aRecord, aSale, anIncome, incomesOf, NOW } from './fixtures';
 import { tempFolderPerTest } from './temp_folder';
 
 const folder = tempFolderPerTest();
@@ -357,5 +363,126 @@ describe('files that are refused', () => {
     await expect(readBackupFile({ size: blob.size, stream: () => blob.stream() })).rejects.toThrow(
       'O arquivo não está em UTF-8.',
     );
+  });
+});
+
+describe('sales in the file', () => {
+  /** Every stored sale row, without the local id. */
+  async function storedSales() {
+    const db = await store.database();
+    const rows = await db.query('SELECT * FROM sales ORDER BY id');
+    return rows.map(({ id: _id, ...rest }) => rest);
+  }
+
+  const SALES = [
+    aSale({ quantity: 0.1 + 0.2, salePrice: 40.35, withheldTax: 1e-7, notes: 'a;b\n"c"' }),
+    aSale({ ticker: 'VALE3', name: '=Vale', dayTrade: true, fees: 0, withheldTax: 0 }),
+  ];
+
+  test('get a column for the kind and their own columns, purchases an empty share of them', async () => {
+    await saveAll(aRecord());
+    await store.saveSale(aSale({ dayTrade: true }));
+    const [header, purchase, sale] = (await exportBackup(store)).split('\r\n');
+    expect(header).toBe('\uFEFF' + SALES_BACKUP_HEADER.join(';'));
+    expect(purchase?.split(';').slice(-5)).toEqual(['compra', '', '', '', '']);
+    const [stored] = await storedSales();
+    expect(sale).toBe(
+      [
+        stored?.syncId,
+        'PETR4',
+        'Petrobras PN',
+        'Ações',
+        '10',
+        '',
+        '',
+        '2',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '0',
+        'sim',
+        'venda',
+        '40',
+        '0,02',
+        '2024-06-10',
+        'sim',
+      ].join(';'),
+    );
+  });
+
+  test('come back field by field beside the purchases, and a second import changes nothing', async () => {
+    await saveAll(...MIXED);
+    for (const sale of SALES) await store.saveSale(sale);
+    const db = await store.database();
+    await db.execute(
+      "UPDATE sales SET syncOwner = 'acc-7', syncVersion = 2, dirty = 0 WHERE id = 1",
+    );
+    const [purchases, sales] = [await storedRows(), await storedSales()];
+    const text = await exportBackup(store);
+    await store.clearLocalData();
+
+    const { preview, contents } = await importText(text);
+    expect(preview).toEqual({ fresh: 5, equal: 0, different: 0, errors: [] });
+    expect(await importBackup(store, contents)).toEqual({ added: 5, existing: 0 });
+    expect(await storedRows()).toEqual(purchases);
+    expect(await storedSales()).toEqual(sales);
+
+    const again = await importText(text);
+    expect(again.preview).toEqual({ fresh: 0, equal: 5, different: 0, errors: [] });
+    expect(await importBackup(store, again.contents)).toEqual({ added: 0, existing: 5 });
+    expect(await storedSales()).toEqual(sales);
+  });
+
+  test('a sale line that differs from the sale here is added as a copy, once', async () => {
+    await store.saveSale(aSale());
+    const text = await exportBackup(store);
+    const db = await store.database();
+    await db.execute('UPDATE sales SET quantity = 3');
+    for (let round = 0; round < 2; round++) {
+      await importBackup(store, (await importText(text)).contents);
+    }
+    const rows = await storedSales();
+    expect(rows.map((row) => row.quantity)).toEqual([3, 10]);
+    expect(rows[1]).toMatchObject({ dirty: 1, syncVersion: 0 });
+    expect(rows[1]?.syncId).not.toBe(rows[0]?.syncId);
+  });
+
+  test.each<[string, (cells: string[]) => void, string]>([
+    [
+      'an unknown kind',
+      (cells) => (cells[16] = 'doação'),
+      'A coluna “tipo” deve dizer compra ou venda.',
+    ],
+    [
+      'a day trade that is neither yes nor no',
+      (cells) => (cells[20] = 'x'),
+      'A coluna “day trade” deve dizer sim ou não.',
+    ],
+    [
+      'a sale price that is not a number',
+      (cells) => (cells[17] = 'R$ 4'),
+      'O preço de venda não é um número.',
+    ],
+    [
+      'a sale that breaks a rule',
+      (cells) => (cells[18] = '999'),
+      'O IR retido não pode passar do valor da venda.',
+    ],
+    [
+      'a line without the sale columns',
+      (cells) => cells.splice(16),
+      'A linha tem 16 coluna(s) em vez de 21.',
+    ],
+  ])('a line with %s is an error of its line', async (_, spoil, reason) => {
+    await store.saveSale(aSale());
+    const [header, line] = (await exportBackup(store)).split('\r\n');
+    const cells = (line ?? '').split(';');
+    spoil(cells);
+    const contents = readBackup([header, cells.join(';'), ''].join('\r\n'), NOW);
+    expect(contents.errors).toEqual([{ line: 2, reason }]);
+    expect(contents.sales).toEqual([]);
   });
 });
