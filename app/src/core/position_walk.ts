@@ -3,7 +3,7 @@
 // acquisition cost, which each amortisation lowers from its payment date on. A sale takes both at
 // their average, leaving the averages as they were; a day-trade sale first takes the purchases of
 // its own day at their own average, and what it takes never joins the position.
-import type { LocalAsset } from './records';
+import type { Income, LocalAsset } from './records';
 import type { Sale } from './sales';
 
 /** One side of a sale: the part matched against the day's purchases, or the ordinary part. */
@@ -78,10 +78,15 @@ const AMORTISATION_PAID = 1;
 const DAY_TRADE = 2;
 const SALE = 3;
 
-type Step =
-  | { rank: typeof PURCHASE; date: string; order: number; record: LocalAsset }
-  | { rank: typeof AMORTISATION_PAID; date: string; order: number; amount: number }
-  | { rank: typeof DAY_TRADE | typeof SALE; date: string; order: number; sale: Sale };
+// One shape for every step, so that the sort and the walk read each field at one place.
+interface Step {
+  readonly rank: number;
+  readonly date: string;
+  readonly order: number;
+  readonly record: LocalAsset | null;
+  readonly sale: Sale | null;
+  readonly amount: number;
+}
 
 function byDate(a: Step, b: Step): number {
   if (a.date !== b.date) return a.date < b.date ? -1 : 1;
@@ -94,17 +99,29 @@ function stepsOf(
   heldOn: string | undefined,
 ): Step[] {
   const steps: Step[] = [];
-  purchases.forEach((record, i) => {
-    steps.push({ rank: PURCHASE, date: record.purchaseDate, order: record.id ?? i, record });
-    for (const { type, paymentDate, amount } of record.incomes) {
+  for (let i = 0; i < purchases.length; i++) {
+    const record = purchases[i] as LocalAsset;
+    const order = record.id ?? i;
+    steps.push({ rank: PURCHASE, date: record.purchaseDate, order, record, sale: null, amount: 0 });
+    const { incomes } = record;
+    for (let k = 0; k < incomes.length; k++) {
+      const { type, paymentDate, amount } = incomes[k] as Income;
       if (type !== AMORTISATION || (heldOn !== undefined && paymentDate > heldOn)) continue;
-      steps.push({ rank: AMORTISATION_PAID, date: paymentDate, order: 0, amount });
+      steps.push({
+        rank: AMORTISATION_PAID,
+        date: paymentDate,
+        order: 0,
+        record: null,
+        sale: null,
+        amount,
+      });
     }
-  });
-  sales.forEach((sale, i) => {
+  }
+  for (let i = 0; i < sales.length; i++) {
+    const sale = sales[i] as Sale;
     const rank = sale.dayTrade ? DAY_TRADE : SALE;
-    steps.push({ rank, date: sale.saleDate, order: sale.id ?? i, sale });
-  });
+    steps.push({ rank, date: sale.saleDate, order: sale.id ?? i, record: null, sale, amount: 0 });
+  }
   return steps.sort(byDate);
 }
 
@@ -205,7 +222,13 @@ class Holding {
         ? sumOf(dayPart, ordinaryPart)
         : (dayPart ?? ordinaryPart ?? partOf(0, salePrice, fees, 0, 0));
     return {
-      ...whole,
+      quantity: whole.quantity,
+      value: whole.value,
+      fees: whole.fees,
+      cost: whole.cost,
+      acquisitionCost: whole.acquisitionCost,
+      result: whole.result,
+      taxableResult: whole.taxableResult,
       sale,
       month: sale.saleDate.slice(0, -3),
       category: sale.category,
@@ -264,27 +287,29 @@ export function walkPosition(
   const operations: Operation[] | null = listOperations ? [] : null;
   let realised = 0.0;
   let oversold = false;
-  for (const step of stepsOf(purchases, sales, heldOn)) {
-    if (step.rank === PURCHASE) {
-      holding.buy(step.record);
+  const steps = stepsOf(purchases, sales, heldOn);
+  for (let i = 0; i < steps.length; i++) {
+    const { record, sale, date, amount } = steps[i] as Step;
+    if (record !== null) {
+      holding.buy(record);
       operations?.push({
         kind: 'compra',
-        date: step.date,
-        record: step.record,
+        date,
+        record,
         quantityAfter: holding.quantity,
         averageAfter: holding.average,
       });
-    } else if (step.rank === AMORTISATION_PAID) {
-      holding.amortise(step.amount);
+    } else if (sale === null) {
+      holding.amortise(amount);
     } else {
-      const outcome = holding.sell(step.sale);
+      const outcome = holding.sell(sale);
       outcomes.push(outcome);
       realised += outcome.result;
       if (outcome.clamped) oversold = true;
       operations?.push({
         kind: 'venda',
-        date: step.date,
-        sale: step.sale,
+        date,
+        sale,
         outcome,
         quantityAfter: holding.quantity,
         averageAfter: holding.average,
