@@ -89,8 +89,14 @@ interface Accumulator {
   priceDate: string;
   maturityDate: string | undefined;
   purchases: LocalAsset[];
-  /** An amortisation was paid by the holding day: the acquisition cost is not the cost. */
-  amortised: boolean;
+  /** Σ of the amortisations paid by the holding day. */
+  returned: number;
+  /**
+   * A record's amortisations passed its own cost, so the acquisition cost may have touched zero
+   * on the way and only a walk in date order tells it. Otherwise every amortisation follows the
+   * purchase it returns, and the acquisition cost is the cost less them.
+   */
+  overReturned: boolean;
 }
 
 /** The days an income must be paid within, both included; null when every income counts. */
@@ -164,31 +170,49 @@ function start({ ticker, name, category }: LocalAsset | Sale, priceDate: string)
     priceDate,
     maturityDate: undefined,
     purchases: [],
-    amortised: false,
+    returned: 0.0,
+    overReturned: false,
   };
 }
 
-function amortisedBy(incomes: readonly Income[], heldOn: string | undefined): boolean {
+/** Σ of the amortisations among `incomes` paid on or before `heldOn`. */
+function returnedBy(incomes: readonly Income[], heldOn: string | undefined): number {
+  let returned = 0.0;
   for (let i = 0; i < incomes.length; i++) {
     const income = incomes[i] as Income;
-    if (income.type === AMORTISATION && (heldOn === undefined || income.paymentDate <= heldOn)) {
-      return true;
+    if (typeIndex(income.type) === 4 && (heldOn === undefined || income.paymentDate <= heldOn)) {
+      returned += income.amount;
     }
   }
-  return false;
+  return returned;
 }
 
 // `<` on texts is a call into the engine even when they are equal; most records of a code share
 // their days, and `!==` settles those inline.
 const isBefore = (day: string, other: string) => day !== other && day < other;
 
-function addIncomes(into: Accumulator, incomes: readonly Income[], paid: PaidWithin | null): void {
+/**
+ * Adds the incomes paid within `paid` to their types, and gives the Σ of the amortisations paid
+ * on or before `heldOn`, paid within the window or not; one pass over the incomes.
+ */
+function addIncomes(
+  into: Accumulator,
+  incomes: readonly Income[],
+  paid: PaidWithin | null,
+  heldOn: string | undefined,
+): number {
   const { byType } = into;
+  let returned = 0.0;
   for (let i = 0; i < incomes.length; i++) {
     const income = incomes[i] as Income;
+    const index = typeIndex(income.type);
+    if (index === 4 && (heldOn === undefined || income.paymentDate <= heldOn)) {
+      returned += income.amount;
+    }
     if (paid !== null && (income.paymentDate < paid.from || income.paymentDate > paid.to)) continue;
-    byType[typeIndex(income.type)] += income.amount;
+    byType[index] += income.amount;
   }
+  return returned;
 }
 
 function add(
@@ -200,7 +224,8 @@ function add(
   into.purchases.push(record);
   into.records += 1;
   into.quantity += record.quantity;
-  into.cost += record.quantity * record.purchasePrice + record.fees;
+  const cost = record.quantity * record.purchasePrice + record.fees;
+  into.cost += cost;
   into.value += record.quantity * record.currentPrice;
   if (isBefore(record.priceDate, into.priceDate)) into.priceDate = record.priceDate;
   const { maturityDate } = record;
@@ -212,8 +237,11 @@ function add(
   }
   const { incomes } = record;
   if (incomes.length === 0) return;
-  if (paid !== NO_INCOMES) addIncomes(into, incomes, paid);
-  if (!into.amortised) into.amortised = amortisedBy(incomes, heldOn);
+  const returned =
+    paid === NO_INCOMES ? returnedBy(incomes, heldOn) : addIncomes(into, incomes, paid, heldOn);
+  if (returned === 0) return;
+  into.returned += returned;
+  if (returned > cost) into.overReturned = true;
 }
 
 function ratio(part: number, whole: number): number | null {
@@ -234,18 +262,23 @@ interface Held {
 
 const NO_SALES: readonly SaleOutcome[] = [];
 
+/** The acquisition cost of a code without sales whose amortisations never passed its cost. */
+function acquisitionOf({ cost, returned }: Accumulator): number {
+  return returned === 0 ? cost : cost - returned;
+}
+
 function heldOf(
   sum: Accumulator,
   sales: readonly Sale[] | undefined,
   heldOn: string | undefined,
   listOperations: boolean,
 ): Held {
-  if (sales === undefined && !sum.amortised && !listOperations) {
+  if (sales === undefined && !sum.overReturned && !listOperations) {
     const { quantity, cost, value } = sum;
     return {
       quantity,
       cost,
-      acquisitionCost: cost,
+      acquisitionCost: acquisitionOf(sum),
       value,
       sales: NO_SALES,
       realised: 0,
@@ -257,7 +290,7 @@ function heldOf(
   const { realised, oversold, operations } = walked;
   if (sales === undefined) {
     const { quantity, cost, value } = sum;
-    const acquisitionCost = sum.amortised ? walked.acquisitionCost : cost;
+    const acquisitionCost = sum.overReturned ? walked.acquisitionCost : acquisitionOf(sum);
     return {
       quantity,
       cost,
