@@ -23,20 +23,12 @@ import { RECORD_COLUMNS } from './record_columns';
 import { RecordWriter, storedRecordValues } from './record_writes';
 import type { AssetRow, LocalAsset } from './records';
 import type { Sale, SaleRow } from './sales';
-import { INSERT_SALE, SALE_COLUMNS } from './sales_table';
+import { INSERT_SALE, SALE_COLUMNS, SALE_RECORD_COLUMNS } from './sales_table';
 import type { Executor, SqlRow, SqlValue } from './sqlite';
 import type { AssetStore } from './store';
 
 export const MAX_BACKUP_BYTES = MAX_PICKED_FILE_BYTES;
 export const MAX_BACKUP_LINES = MAX_PICKED_FILE_LINES;
-
-const BOOKKEEPING: ReadonlySet<string> = new Set([
-  'syncId',
-  'syncOwner',
-  'syncVersion',
-  'dirty',
-  'deleted',
-]);
 
 // The namespace of the identities given to copies: a copy's identity follows from the line it
 // was made from, so importing the same file again finds the copy already here.
@@ -90,10 +82,7 @@ interface Kind {
 }
 
 const PURCHASES: Kind = { table: 'assets', columns: RECORD_COLUMNS };
-const SALES: Kind = {
-  table: 'sales',
-  columns: SALE_COLUMNS.filter((column) => !BOOKKEEPING.has(column)),
-};
+const SALES: Kind = { table: 'sales', columns: SALE_RECORD_COLUMNS };
 
 /** The values of `row` as one text: what a copy's identity is made from. */
 function contentKey(kind: Kind, row: Content): string {

@@ -14,8 +14,8 @@ export const CREATE_SALES =
 
 export const CLEAR_SALES = 'DELETE FROM sales';
 
-/** The columns of `sales` after `id`, in table order: the keys of the row form. */
-export const SALE_COLUMNS = [
+/** The columns of `sales` that hold a sale's own values, in table order. */
+export const SALE_RECORD_COLUMNS = [
   'ticker',
   'name',
   'category',
@@ -26,6 +26,11 @@ export const SALE_COLUMNS = [
   'saleDate',
   'dayTrade',
   'notes',
+] as const satisfies readonly (keyof SaleRow)[];
+
+/** The columns of `sales` after `id`, in table order: the keys of the row form. */
+export const SALE_COLUMNS = [
+  ...SALE_RECORD_COLUMNS,
   'syncId',
   'syncOwner',
   'syncVersion',
