@@ -1,5 +1,6 @@
 // The yearly tax summary of 2024 against one plain loop that sums the same figures without
-// grouping them: the cost held on 31/12/2023 and on 31/12/2024, and the incomes paid in 2024; and,
+// grouping them: the acquisition cost held on 31/12/2023 and on 31/12/2024 (the purchases' cost
+// less the amortisations paid by each day), and the incomes paid in 2024; and,
 // for scale, against a loop that adds up every amount without looking at a day. The records are
 // read back from their row form, as the store hands them to the page.
 import { Income, INCOME_TYPES, LocalAsset } from '../src/core/local_assets';
@@ -45,9 +46,14 @@ function plainSums(records: readonly LocalAsset[]): number {
   for (const r of records) {
     if (r.purchaseDate > '2024-12-31') continue;
     const cost = r.quantity * r.purchasePrice + r.fees;
+    const before = r.purchaseDate <= '2023-12-31';
     current += cost;
-    if (r.purchaseDate <= '2023-12-31') previous += cost;
+    if (before) previous += cost;
     for (const income of r.incomes) {
+      if (income.type === 'Amortização' && income.paymentDate <= '2024-12-31') {
+        current -= income.amount;
+        if (before && income.paymentDate <= '2023-12-31') previous -= income.amount;
+      }
       if (income.paymentDate >= '2024-01-01' && income.paymentDate <= '2024-12-31') {
         received += income.amount;
       }

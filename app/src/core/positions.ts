@@ -88,7 +88,8 @@ interface Accumulator {
   byType: TypeSums;
   priceDate: string;
   maturityDate: string | undefined;
-  purchases: LocalAsset[];
+  /** The code's purchases, gathered only for a code to be walked in date order. */
+  purchases: LocalAsset[] | null;
   /** Σ of the amortisations paid by the holding day. */
   returned: number;
   /**
@@ -169,18 +170,23 @@ function start({ ticker, name, category }: LocalAsset | Sale, priceDate: string)
     byType: [0.0, 0.0, 0.0, 0.0, 0.0, 0.0],
     priceDate,
     maturityDate: undefined,
-    purchases: [],
+    purchases: null,
     returned: 0.0,
     overReturned: false,
   };
 }
+
+const AMORTISATION_PLACE = typeIndex(AMORTISATION);
 
 /** Σ of the amortisations among `incomes` paid on or before `heldOn`. */
 function returnedBy(incomes: readonly Income[], heldOn: string | undefined): number {
   let returned = 0.0;
   for (let i = 0; i < incomes.length; i++) {
     const income = incomes[i] as Income;
-    if (typeIndex(income.type) === 4 && (heldOn === undefined || income.paymentDate <= heldOn)) {
+    if (
+      typeIndex(income.type) === AMORTISATION_PLACE &&
+      (heldOn === undefined || income.paymentDate <= heldOn)
+    ) {
       returned += income.amount;
     }
   }
@@ -206,7 +212,7 @@ function addIncomes(
   for (let i = 0; i < incomes.length; i++) {
     const income = incomes[i] as Income;
     const index = typeIndex(income.type);
-    if (index === 4 && (heldOn === undefined || income.paymentDate <= heldOn)) {
+    if (index === AMORTISATION_PLACE && (heldOn === undefined || income.paymentDate <= heldOn)) {
       returned += income.amount;
     }
     if (paid !== null && (income.paymentDate < paid.from || income.paymentDate > paid.to)) continue;
@@ -221,7 +227,6 @@ function add(
   paid: PaidWithin | null,
   heldOn: string | undefined,
 ): void {
-  into.purchases.push(record);
   into.records += 1;
   into.quantity += record.quantity;
   const cost = record.quantity * record.purchasePrice + record.fees;
@@ -286,7 +291,7 @@ function heldOf(
       operations: null,
     };
   }
-  const walked = walkPosition(sum.purchases, sales ?? [], heldOn, listOperations);
+  const walked = walkPosition(sum.purchases ?? [], sales ?? [], heldOn, listOperations);
   const { realised, oversold, operations } = walked;
   if (sales === undefined) {
     const { quantity, cost, value } = sum;
@@ -391,9 +396,36 @@ export function positionsWithSales(
       sums.push(sum);
     }
   }
+  gatherWalked(records, byCode, sums, salesByCode, window);
   return sums.map((sum) =>
     finish(sum, heldOf(sum, salesByCode.get(sum.ticker), heldOn, listOperations)),
   );
+}
+
+/**
+ * Gives each code to be walked in date order (one with sales, one whose amortisations passed a
+ * record's cost, or every code when the operations are listed) its purchases, in one more pass
+ * over the records; a list with no such code costs no pass.
+ */
+function gatherWalked(
+  records: readonly LocalAsset[],
+  byCode: Record<string, Accumulator | undefined>,
+  sums: readonly Accumulator[],
+  salesByCode: ReadonlyMap<string, readonly Sale[]>,
+  { heldOn, listOperations = false }: PositionWindow,
+): void {
+  let any = false;
+  for (const sum of sums) {
+    if (listOperations || sum.overReturned || salesByCode.has(sum.ticker)) {
+      sum.purchases = [];
+      any = true;
+    }
+  }
+  if (!any) return;
+  for (const record of records) {
+    if (heldOn !== undefined && record.purchaseDate > heldOn) continue;
+    byCode[record.ticker]?.purchases?.push(record);
+  }
 }
 
 /** The positions of purchases alone; see `positionsWithSales`. */
