@@ -149,10 +149,17 @@ function incomeGroupsOf(positions: readonly Position[]): IncomeGroup[] {
   return ordered;
 }
 
+/** Whether the code was bought or sold in the year: `current` counts more operations than `earlier`. */
+function tradedIn(current: Position, earlier: Position | undefined): boolean {
+  const before = earlier ? earlier.records + earlier.sales.length : 0;
+  return current.records + current.sales.length > before;
+}
+
 /**
  * The summary of `year`: positions on 31/12 of the year and of the year before (purchases and
  * sales on or before that day), and the incomes paid from 01/01 to 31/12 of the year. A code sold
- * out during the year holds 0 at its end; one sold out before it is not listed. Days are the
+ * out during the year holds 0 at its end (bought in it too, 0 at both ends); one sold out before
+ * the year and not traded in it is not listed. Days are the
  * stored calendar days, so the boundaries are those of the calendar the user entered them in.
  */
 export function taxSummary(
@@ -176,7 +183,13 @@ export function taxSummary(
   const holdings: Holding[] = [];
   for (const position of current) {
     const earlier = previous.get(position.ticker);
-    if (position.quantity === 0 && !(earlier && earlier.quantity > 0)) continue;
+    if (
+      position.quantity === 0 &&
+      !(earlier && earlier.quantity > 0) &&
+      !tradedIn(position, earlier)
+    ) {
+      continue;
+    }
     holdings.push(holdingOf(position, earlier));
   }
   return { year, holdings, incomes: incomeGroupsOf(current) };

@@ -312,8 +312,14 @@ describe('a CDB of R$ 5.000,00 that returned R$ 500,00 as amortisation and is wo
   });
 });
 
-test('Bens e Direitos: a code sold out in the year holds 0, one sold out before is left out', () => {
+test('Bens e Direitos: a code sold out in the year holds 0, one sold out before it is left out', () => {
   const petr = aRecord({ id: 1, purchaseDate: '2022-05-02', priceDate: '2022-05-02' });
+  const itsa = aRecord({
+    id: 3,
+    ticker: 'ITSA4',
+    purchaseDate: '2024-02-01',
+    priceDate: '2024-02-01',
+  });
   const vale = aRecord({
     id: 2,
     ticker: 'VALE3',
@@ -323,10 +329,13 @@ test('Bens e Direitos: a code sold out in the year holds 0, one sold out before 
   const sales = [
     aSale({ ticker: 'PETR4', quantity: 100, saleDate: '2024-03-01' }),
     aSale({ ticker: 'VALE3', quantity: 100, saleDate: '2023-03-01' }),
+    aSale({ ticker: 'ITSA4', quantity: 100, saleDate: '2024-03-01' }),
   ];
-  const { holdings } = taxSummary([petr, vale], 2024, sales);
+  const { holdings } = taxSummary([petr, vale, itsa], 2024, sales);
+  // A code bought and sold within the year is listed with nothing at either end.
   expect(holdings.map((h) => [h.ticker, h.previous.quantity, h.current])).toEqual([
+    ['ITSA4', 0, { quantity: 0, cost: 0 }],
     ['PETR4', 100, { quantity: 0, cost: 0 }],
   ]);
-  expect(holdings[0]?.averagePrice).toBe(0);
+  expect(holdings[1]?.averagePrice).toBe(0);
 });

@@ -11,7 +11,7 @@ import {
 } from '../../test_support/render';
 import { dividend, purchase } from '../../test_support/screen_records';
 import { PriceQuotes } from '../../search/price_quotes';
-import { anIncome } from '../../core/__tests__/fixtures';
+import { aSale, anIncome } from '../../core/__tests__/fixtures';
 import { totalsOf } from '../../core/record_totals';
 import { formatMoney } from '../../ui/formats';
 import { appTheme } from '../../ui/theme';
@@ -103,6 +103,32 @@ async function markSynced(): Promise<void> {
 }
 
 describe('portfolio page', () => {
+  test('sales count on the home screen and the portfolio alike; a code sold out leaves the rows', async () => {
+    await temp.store.save(purchase({ ticker: 'PETR4', quantity: 10, purchasePrice: 30, fees: 5 }));
+    await temp.store.save(
+      purchase({
+        ticker: 'PETR4',
+        quantity: 5,
+        purchasePrice: 36,
+        purchaseDate: '2024-05-20',
+        priceDate: '2024-05-20',
+      }),
+    );
+    await temp.store.save(purchase({ ticker: 'VALE3', name: 'Vale ON', quantity: 2 }));
+    await temp.store.saveSale(aSale({ ticker: 'PETR4', quantity: 6, salePrice: 40, fees: 2 }));
+    await temp.store.saveSale(aSale({ ticker: 'VALE3', name: 'Vale ON', quantity: 2 }));
+    renderWithProviders(<AssetsScreen />, testServices(temp.store));
+    // 9 PETR4 held at R$ 35,00, their cost 9 × 485 / 15; nothing of VALE3.
+    expect(await screen.findByText(formatMoney(315))).toBeTruthy();
+    expect(screen.getByText(`Custo total: ${formatMoney(291)}`)).toBeTruthy();
+    expect(screen.getByText('3 registros · 2 ativos')).toBeTruthy();
+    fireEvent.press(screen.getByText('Valor dos ativos cadastrados'));
+    expect(await screen.findByText('Valor atual da carteira')).toBeTruthy();
+    expect(rows().map(([code]) => code)).toEqual(['PETR4']);
+    expect(rowTexts('PETR4')).toContain(`9,0 unidades · Preço médio: ${formatMoney(485 / 15)}`);
+    expect(screen.getByText(`Custo total: ${formatMoney(291)}`)).toBeTruthy();
+  });
+
   test('opens from the first menu entry and from the summary card', async () => {
     await saveFixture();
     renderWithProviders(<AssetsScreen />, testServices(temp.store));

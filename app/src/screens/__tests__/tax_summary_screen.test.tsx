@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Papa from 'papaparse';
 
+import { aSale } from '../../core/__tests__/fixtures';
 import { AssetStore, Income, newSyncId, type IncomeType } from '../../core/local_assets';
 import { openNodeDriver } from '../../core/sqlite_node';
 import { MemoryClipboard } from '../../platform/memory_clipboard';
@@ -119,6 +120,22 @@ function copyLabels(): string[] {
 }
 
 describe('TaxSummaryScreen', () => {
+  test('the year’s sales lower what is held at its end, and a code sold out holds 0', async () => {
+    const sale = { category: 'FIIs', name: 'Maxi Renda FII', saleDate: `${DECLARED}-09-01` };
+    await temp.store.saveSale(aSale({ ...sale, ticker: 'MXRF11', quantity: 10, salePrice: 11 }));
+    await temp.store.saveSale(aSale({ ...sale, ticker: 'PETR4', category: 'Ações', quantity: 30 }));
+    await showSummary();
+    // Bought and sold in the year: nothing at either end.
+    expect(textsBetween('MXRF11', 'PETR4').filter((text) => text.endsWith(' cotas'))).toEqual([
+      '0 cotas',
+      '0 cotas',
+    ]);
+    // 150 shares at 5.005 / 150, of which 30 sold at that average.
+    expect(textsBetween('PETR4', 'Rendimentos')).toEqual(
+      expect.arrayContaining(['120 ações', money('4.004,00')]),
+    );
+  });
+
   test('opens on the year being declared with its notes, blocks and incomes', async () => {
     await showSummary();
     expect(screen.getByText('Resumo para o IR')).toBeTruthy();
