@@ -3,6 +3,7 @@
 // from plain Node, so its imports stay free of device modules (random.ts uses Web Crypto there).
 import { fillRandom } from '../platform/random';
 import { isJsonObject } from './json';
+import type { IncomeFields, PurchaseFields } from './record_fields';
 import {
   formatError,
   optionalId,
@@ -15,14 +16,7 @@ import { trimText, validateRecord } from './rules';
 
 export { ASSET_CLASSES, INCOME_TYPES } from './rules';
 export type { AssetClass, IncomeType } from './rules';
-
-export interface IncomeFields {
-  id: string;
-  type: string;
-  paymentDate: string;
-  amount: number;
-  notes: string;
-}
+export type { IncomeFields, PurchaseFields } from './record_fields';
 
 export interface IncomeJson {
   id: string;
@@ -200,19 +194,8 @@ function readIncomes(value: unknown): Income[] {
   return incomes;
 }
 
-export interface LocalAssetFields {
+export interface LocalAssetFields extends PurchaseFields {
   id?: number;
-  ticker: string;
-  name: string;
-  category: string;
-  quantity: number;
-  purchasePrice: number;
-  currentPrice: number;
-  fees: number;
-  purchaseDate: string;
-  priceDate: string;
-  maturityDate?: string;
-  notes: string;
   incomes: readonly Income[];
   syncId?: string;
   syncOwner?: string;

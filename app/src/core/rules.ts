@@ -13,7 +13,7 @@ import {
   QUANTITY_MESSAGE,
   withinAmount,
 } from './entry_limits';
-import type { LocalAssetFields } from './records';
+import type { PurchaseFields } from './record_fields';
 
 export const ASSET_CLASSES = [
   'Ações',
@@ -135,7 +135,7 @@ function incomesBreakRule(record: RecordToCheck, today: string): boolean {
 
 /** The message of the rule on the code, the name and the class that `record` breaks, or null. */
 export function validateNaming(
-  record: Pick<LocalAssetFields, 'ticker' | 'name' | 'category'>,
+  record: Pick<PurchaseFields, 'ticker' | 'name' | 'category'>,
 ): string | null {
   if (trimText(record.ticker) === '' || record.ticker.length > MAX_TICKER) {
     return 'Informe o código e o nome do ativo.';
@@ -147,21 +147,7 @@ export function validateNaming(
   return null;
 }
 
-export type RecordToCheck = Pick<
-  LocalAssetFields,
-  | 'ticker'
-  | 'name'
-  | 'category'
-  | 'quantity'
-  | 'purchasePrice'
-  | 'currentPrice'
-  | 'fees'
-  | 'purchaseDate'
-  | 'priceDate'
-  | 'maturityDate'
-  | 'notes'
-  | 'incomes'
->;
+export type RecordToCheck = PurchaseFields;
 
 /**
  * The message of the first entry rule that `record` breaks, or null when it may be stored.

@@ -2,7 +2,8 @@
 // a key of its own. Only the codes leave the phone.
 import { MAX_AMOUNT } from '../core/entry_limits';
 import { config } from '../config';
-import { calendarDate, validDate, type CodePrice } from '../core/local_assets';
+import { calendarDate, validDate } from '../core/rules';
+import type { CodePrice } from '../core/store';
 import { isJsonObject } from '../core/json';
 import { checkedOrigin, HttpClient, replyJson } from '../platform/http';
 

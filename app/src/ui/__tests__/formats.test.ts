@@ -1,4 +1,4 @@
-import { parseAmount } from '../../core/local_assets';
+import { parseAmount } from '../../core/rules';
 import {
   formatAmount,
   formatDate,
