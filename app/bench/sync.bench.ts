@@ -18,7 +18,7 @@ import { applyReceived } from '../src/sync/apply';
 import { SyncApi } from '../src/sync/sync';
 import { nodeFetch } from '../src/test_support/node_fetch';
 import { receivedRecords } from '../src/sync/received';
-import { assetRow, type Row } from '../src/sync/record_form';
+import { assetRow, type Row } from '../src/core/record_form';
 import { withBenchStore, type BenchStore } from './bench_store';
 import { alternatingMediansMs, medianMs, note, report } from './harness';
 
@@ -110,7 +110,7 @@ function rawValues({ id, version, asset }: ServiceRecord): SqlValue[] {
 }
 
 async function apply(store: AssetStore, value: unknown): Promise<number> {
-  return applyReceived(await store.database(), receivedRecords(value), [], OWNER);
+  return applyReceived(store, receivedRecords(value), [], OWNER);
 }
 
 /** The same statements, one per row, in one transaction of the store's connection. */

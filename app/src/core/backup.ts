@@ -19,9 +19,9 @@ import {
   readLimitedText,
   type ReadableFile,
 } from './limited_text';
-import { RECORD_COLUMNS } from './record_columns';
 import { RecordWriter, storedRecordValues } from './record_writes';
 import type { AssetRow, LocalAsset } from './records';
+import { ASSETS_TABLE } from './record_table';
 import type { Sale, SaleRow } from './sales';
 import { INSERT_SALE, SALE_COLUMNS, SALE_RECORD_COLUMNS } from './sales_table';
 import type { Executor, SqlRow, SqlValue } from './sqlite';
@@ -40,7 +40,7 @@ const SALE_CELLS = SALE_BACKUP_COLUMNS.filter((column) => column !== null);
 export async function exportBackup(store: AssetStore): Promise<string> {
   const db = await store.database();
   const rows = await db.query(
-    `SELECT ${BACKUP_COLUMNS.join(', ')} FROM assets WHERE deleted = 0 ORDER BY id`,
+    `SELECT ${BACKUP_COLUMNS.join(', ')} FROM ${ASSETS_TABLE.name} WHERE deleted = 0 ORDER BY id`,
   );
   const sales = await db.query(
     `SELECT ${SALE_CELLS.join(', ')} FROM sales WHERE deleted = 0 ORDER BY id`,
@@ -76,12 +76,12 @@ type Content = Readonly<Record<string, SqlValue>>;
 
 /** A kind of record as the file's lines are planned against its table. */
 interface Kind {
-  readonly table: 'assets' | 'sales';
+  readonly table: string;
   /** The columns of a record's own values, bookkeeping left out. */
   readonly columns: readonly string[];
 }
 
-const PURCHASES: Kind = { table: 'assets', columns: RECORD_COLUMNS };
+const PURCHASES: Kind = { table: ASSETS_TABLE.name, columns: ASSETS_TABLE.recordColumns };
 const SALES: Kind = { table: 'sales', columns: SALE_RECORD_COLUMNS };
 
 /** The values of `row` as one text: what a copy's identity is made from. */
@@ -229,7 +229,7 @@ export async function importBackup(
   }
   const db = await store.database();
   return db.transaction(async (tx) => {
-    const writer = await RecordWriter.open(tx);
+    const writer = await RecordWriter.open(tx, ASSETS_TABLE);
     const steps = await planAll(writer, contents);
     let added = 0;
     for (const step of steps.purchases) {

@@ -1,4 +1,4 @@
-// Failures raised by the records and the store. Each carries the text meant for the user as its
+// Failures raised by the records, the record form and the store. Each carries the text meant for the user as its
 // message; the classes let a caller tell a refused entry from a vanished row or an unreadable one.
 
 /** A save refused by the entry rules; the message is the rule's own text. */
@@ -33,3 +33,15 @@ export class DatabaseInUseError extends Error {
     super(message);
   }
 }
+
+/** A reply whose members do not have the shape the client relies on. */
+export class MalformedReplyError extends TypeError {
+  constructor(message = 'O serviço enviou uma resposta em formato inesperado.') {
+    super(message);
+    this.name = 'MalformedReplyError';
+  }
+}
+
+/** A received record that cannot be stored so that it reads back; nothing of the reply is kept. */
+export const MALFORMED_RECORD =
+  'O serviço enviou um registro em formato inesperado. Nada foi alterado neste celular.';

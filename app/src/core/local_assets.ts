@@ -6,6 +6,8 @@ export * from './limited_text';
 export * from './portfolio';
 export * from './positions';
 export * from './record_columns';
+export * from './record_form';
+export * from './record_table';
 export * from './record_writes';
 export * from './records';
 export * from './row_index';

@@ -18,15 +18,8 @@ export const RECORD_COLUMNS = [
 
 export type RecordColumn = (typeof RECORD_COLUMNS)[number];
 
-/** A set of record columns: bit i stands for `RECORD_COLUMNS[i]`. */
+/** A set of a table's record columns: bit i stands for its i-th record column. */
 export type ColumnSet = number;
-
-export const EVERY_RECORD_COLUMN: ColumnSet = (1 << RECORD_COLUMNS.length) - 1;
-
-/** The names of the columns in `set`, in column order. */
-export function columnNames(set: ColumnSet): string[] {
-  return RECORD_COLUMNS.filter((_, i) => (set & (1 << i)) !== 0);
-}
 
 /** Values for some record columns, ready to be written. */
 export interface RecordValues {

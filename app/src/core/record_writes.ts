@@ -1,57 +1,11 @@
 // The one way many records received at once (a synchronisation reply, an imported file) are
 // written: inside one transaction, over an index of the table read once, so that each record costs
 // map look-ups and a share of one call to the connection.
-import {
-  columnNames,
-  EVERY_RECORD_COLUMN,
-  RECORD_COLUMNS,
-  type ColumnSet,
-  type RecordValues,
-} from './record_columns';
+import type { RecordValues } from './record_columns';
 import type { AssetRow } from './records';
+import { ASSETS_TABLE, type RecordTable } from './record_table';
 import { RowIndex, type IndexedRow } from './row_index';
 import type { Database, Executor, SqlRow, SqlValue } from './sqlite';
-
-// Column names come only from the record columns and the bookkeeping columns, never from received
-// keys, so these texts are built from trusted names; every value is a bound argument.
-
-const BOOKKEEPING_COLUMNS = ['syncId', 'syncVersion', 'syncOwner', 'dirty', 'deleted'];
-
-function insertText(columns: readonly string[]): string {
-  const named = columns.concat('id');
-  const marks = named.map(() => '?').join(', ');
-  return `INSERT INTO assets (${named.join(', ')}) VALUES (${marks})`;
-}
-
-function updateText(columns: readonly string[]): string {
-  return `UPDATE assets SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
-}
-
-/**
- * The text of one kind of statement for each set of record columns, built the first time that
- * set is written: thousands of records hold one or a few sets, so the driver keeps finding the
- * same texts prepared.
- */
-class StatementTexts {
-  private readonly texts = new Map<ColumnSet, string>();
-
-  constructor(private readonly build: (columns: readonly string[]) => string) {}
-
-  of(set: ColumnSet): string {
-    let text = this.texts.get(set);
-    if (text === undefined) {
-      text = this.build(columnNames(set).concat(BOOKKEEPING_COLUMNS));
-      this.texts.set(set, text);
-    }
-    return text;
-  }
-}
-
-const INSERTS = new StatementTexts(insertText);
-const UPDATES = new StatementTexts(updateText);
-const REBASE =
-  'UPDATE assets SET syncId = ?, syncVersion = ?, syncOwner = ?, dirty = 1 WHERE id = ?';
-const DELETE = 'DELETE FROM assets WHERE id = ?';
 
 /** Whose record a written row is, at which version, and whether it still has to be sent. */
 export interface Bookkeeping {
@@ -104,20 +58,21 @@ class StatementBatch {
 }
 
 /**
- * The rows of `assets` inside one transaction, written through the index kept in step. Each write
- * tells the index at once what it did, and its statement waits in a batch: a loop over many
+ * The rows of a record table inside one transaction, written through the index kept in step. Each
+ * write tells the index at once what it did, and its statement waits in a batch: a loop over many
  * records issues the batch whenever it is `full`, and `writeRecords` issues the rest at the end.
  */
-export class RecordWriter {
+export class RecordWriter<R> {
   private readonly batch = new StatementBatch();
 
   private constructor(
     private readonly tx: Executor,
+    private readonly table: RecordTable<string, R>,
     readonly index: RowIndex,
   ) {}
 
-  static async open(tx: Executor): Promise<RecordWriter> {
-    return new RecordWriter(tx, await RowIndex.read(tx));
+  static async open<R>(tx: Executor, table: RecordTable<string, R>): Promise<RecordWriter<R>> {
+    return new RecordWriter(tx, table, await RowIndex.read(tx, table));
   }
 
   /** Whether enough statements wait for `flush` to be worth awaiting. */
@@ -136,16 +91,22 @@ export class RecordWriter {
     return this.tx.query(sql, args);
   }
 
+  /** The record of an indexed row as it stands now, after every write made so far. */
+  async stored(row: IndexedRow): Promise<R | undefined> {
+    const [stored] = await this.query(this.table.selectById, [row.id]);
+    return stored === undefined ? undefined : this.table.read(stored);
+  }
+
   /** Inserts a live row. */
   insert(record: RecordValues, as: Bookkeeping): void {
     const id = this.index.nextId();
-    this.batch.add(INSERTS.of(record.columns), rowValues(record, as, id));
+    this.batch.add(this.table.insertOf(record.columns), rowValues(record, as, id));
     this.index.add({ id, syncId: as.syncId, dirty: as.dirty, deleted: false });
   }
 
   /** Overwrites `row` with the columns of `record`, live. */
   overwrite(row: IndexedRow, record: RecordValues, as: Bookkeeping): void {
-    this.batch.add(UPDATES.of(record.columns), rowValues(record, as, row.id));
+    this.batch.add(this.table.updateOf(record.columns), rowValues(record, as, row.id));
     this.index.setSyncId(row, as.syncId);
     row.dirty = as.dirty;
     row.deleted = false;
@@ -153,24 +114,28 @@ export class RecordWriter {
 
   /** Moves `row` onto another version while keeping its values, to be sent again. */
   rebase(row: IndexedRow, as: Omit<Bookkeeping, 'dirty'>): void {
-    this.batch.add(REBASE, [as.syncId, as.version, as.owner, row.id]);
+    this.batch.add(this.table.rebase, [as.syncId, as.version, as.owner, row.id]);
     this.index.setSyncId(row, as.syncId);
     row.dirty = true;
   }
 
   remove(row: IndexedRow): void {
-    this.batch.add(DELETE, [row.id]);
+    this.batch.add(this.table.deleteById, [row.id]);
     this.index.remove(row);
   }
 }
 
-/** Runs `work` with a writer over one transaction of `database`; any failure undoes it all. */
-export function writeRecords<T>(
+/**
+ * Runs `work` with a writer of `table` over one transaction of `database`; any failure undoes it
+ * all.
+ */
+export function writeRecords<R, T>(
   database: Database,
-  work: (writer: RecordWriter) => Promise<T>,
+  table: RecordTable<string, R>,
+  work: (writer: RecordWriter<R>) => Promise<T>,
 ): Promise<T> {
   return database.transaction(async (tx) => {
-    const writer = await RecordWriter.open(tx);
+    const writer = await RecordWriter.open(tx, table);
     const result = await work(writer);
     await writer.flush();
     return result;
@@ -180,9 +145,9 @@ export function writeRecords<T>(
 /** The record columns of a stored row (see `LocalAsset.toMap`), all of them. */
 export function storedRecordValues(row: AssetRow): RecordValues {
   return {
-    columns: EVERY_RECORD_COLUMN,
+    columns: ASSETS_TABLE.everyColumn,
     appendTo(values) {
-      for (const column of RECORD_COLUMNS) values.push(row[column]);
+      for (const column of ASSETS_TABLE.recordColumns) values.push(row[column]);
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { RecordTable } from './record_table';
 import type { Executor, SqlValue } from './sqlite';
 
 /** What the application of a reply needs to know of a local row. */
@@ -14,7 +15,7 @@ function jsonList(text: SqlValue | undefined): unknown[] {
 }
 
 /**
- * The rows of `assets` by sync id and by local id, read once inside the transaction that applies
+ * The rows of a record table by sync id and by local id, read once inside the transaction that applies
  * a reply and kept in step with what it writes, so that each received record costs two map
  * look-ups instead of a query. Several rows may share a sync id; the one of lowest id comes first.
  */
@@ -26,7 +27,7 @@ export class RowIndex {
   // The largest id the table has ever held, as SQLite counts it for AUTOINCREMENT.
   private lastId = 0;
 
-  static async read(tx: Executor): Promise<RowIndex> {
+  static async read(tx: Executor, { name }: RecordTable<string, unknown>): Promise<RowIndex> {
     const index = new RowIndex();
     // The whole table in one row of JSON arrays, read in one pass: a driver hands over one value
     // far more cheaply than a row per record. Most rows are clean and live, so only the ids of the
@@ -35,8 +36,9 @@ export class RowIndex {
       'SELECT json_group_array(id) AS ids, json_group_array(syncId) AS syncIds, ' +
         'json_group_array(id) FILTER (WHERE dirty = 1) AS dirtyIds, ' +
         'json_group_array(id) FILTER (WHERE deleted = 1) AS deletedIds, ' +
-        "(SELECT seq FROM sqlite_sequence WHERE name = 'assets') AS lastGiven " +
-        'FROM (SELECT id, syncId, dirty, deleted FROM assets ORDER BY id)',
+        '(SELECT seq FROM sqlite_sequence WHERE name = ?) AS lastGiven ' +
+        `FROM (SELECT id, syncId, dirty, deleted FROM ${name} ORDER BY id)`,
+      [name],
     );
     const ids = jsonList(lists?.ids);
     const syncIds = jsonList(lists?.syncIds);
@@ -58,8 +60,8 @@ export class RowIndex {
   }
 
   /**
-   * The id of a row about to be inserted, chosen as SQLite chooses it for `assets`, whose ids
-   * are AUTOINCREMENT: one above the largest id the table has ever held. An insert that names its
+   * The id of a row about to be inserted, chosen as SQLite chooses it for a record table, whose
+   * ids are AUTOINCREMENT: one above the largest id the table has ever held. An insert that names its
    * id needs no answer from the driver, so it can wait in a batch with others.
    */
   nextId(): number {

@@ -3,8 +3,9 @@
 // upgrading its schema, and never deletes, replaces or truncates a file that is already there.
 import { openPlatformDriver, platformDatabasesDirectory } from '../platform/sqlite_driver';
 import { InvalidInputError, MissingRecordError } from './errors';
-import { RECORD_COLUMNS } from './record_columns';
+import { writeRecords, type RecordWriter } from './record_writes';
 import { LocalAsset, newSyncId, type AssetRow } from './records';
+import { ASSETS_TABLE } from './record_table';
 import type { Sale } from './sales';
 import { CLEAR_SALES, CREATE_SALES, readSales, removeSale, writeSale } from './sales_table';
 import { validateCurrentPrice } from './rules';
@@ -13,12 +14,6 @@ import { Database, type Executor, type OpenDriver, type SqlRow, type SqlValue } 
 export const DATABASE_FILE_NAME = '/tavirel-local-v1.db';
 export const SCHEMA_VERSION = 3;
 
-const CREATE_ASSETS =
-  'CREATE TABLE assets (id INTEGER PRIMARY KEY AUTOINCREMENT, ticker TEXT NOT NULL, name TEXT NOT NULL, ' +
-  'category TEXT NOT NULL, quantity REAL NOT NULL, purchasePrice REAL NOT NULL, currentPrice REAL NOT NULL, ' +
-  'fees REAL NOT NULL, purchaseDate TEXT NOT NULL, priceDate TEXT NOT NULL, maturityDate TEXT, ' +
-  "notes TEXT NOT NULL, incomes TEXT NOT NULL DEFAULT '[]', syncId TEXT, syncOwner TEXT, " +
-  'syncVersion INTEGER NOT NULL DEFAULT 0, dirty INTEGER NOT NULL DEFAULT 1, deleted INTEGER NOT NULL DEFAULT 0)';
 const CREATE_CATALOG =
   'CREATE TABLE catalog (ticker TEXT PRIMARY KEY, name TEXT NOT NULL, category TEXT NOT NULL)';
 
@@ -32,23 +27,7 @@ const SYNC_COLUMNS_OF_VERSION_2 = [
 const INCOMES_COLUMN_OF_VERSION_3 =
   "ALTER TABLE assets ADD COLUMN incomes TEXT NOT NULL DEFAULT '[]'";
 
-/** The columns of `assets` after `id`, in table order: the keys of the row form. */
-const ROW_COLUMNS = [
-  ...RECORD_COLUMNS,
-  'syncId',
-  'syncOwner',
-  'syncVersion',
-  'dirty',
-  'deleted',
-] as const satisfies readonly (keyof AssetRow)[];
-
 const SELECT_VISIBLE = 'SELECT * FROM assets WHERE deleted = 0 ORDER BY purchaseDate DESC, id DESC';
-const SELECT_ALL = 'SELECT * FROM assets ORDER BY id';
-const SELECT_BY_ID = 'SELECT * FROM assets WHERE id = ?';
-const INSERT_ROW = `INSERT INTO assets (${ROW_COLUMNS.join(', ')}) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')})`;
-const UPDATE_ROW = `UPDATE assets SET ${['id', ...ROW_COLUMNS].map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
-const DELETE_BY_ID = 'DELETE FROM assets WHERE id = ?';
-const MARK_DELETED = 'UPDATE assets SET deleted = ?, dirty = ? WHERE id = ?';
 const SELECT_CATALOG = 'SELECT * FROM catalog ORDER BY ticker';
 const UPSERT_CATALOG = 'INSERT OR REPLACE INTO catalog (ticker, name, category) VALUES (?, ?, ?)';
 
@@ -82,6 +61,12 @@ function updatePricesArguments(prices: readonly CodePrice[]): SqlValue[] {
   return args;
 }
 
+/** The rows a synchronisation of one account sends, and the count of other accounts' rows. */
+export interface PendingChanges {
+  records: LocalAsset[];
+  elsewhere: number;
+}
+
 export interface CatalogRow {
   ticker: string;
   name: string;
@@ -96,7 +81,7 @@ export interface AssetStoreOptions {
 }
 
 function rowValues(row: AssetRow): SqlValue[] {
-  return ROW_COLUMNS.map((column) => row[column]);
+  return ASSETS_TABLE.rowColumns.map((column) => row[column]);
 }
 
 function readRecords(rows: readonly SqlRow[]): LocalAsset[] {
@@ -149,7 +134,7 @@ async function prepareSchema(db: Database): Promise<void> {
       if (version < 0)
         throw new Error('O arquivo de dados deste celular tem uma versão desconhecida.');
       if (version === 0) {
-        await tx.execute(CREATE_ASSETS);
+        await tx.execute(ASSETS_TABLE.createStatement);
         await tx.execute(CREATE_CATALOG);
       } else if (version < SCHEMA_VERSION) {
         await upgrade(tx, version);
@@ -216,10 +201,10 @@ export class AssetStore {
     const db = await this.database();
     if (record.id === undefined) {
       const row: AssetRow = { ...record.toMap(), syncId: newSyncId(), dirty: 1 };
-      await db.execute(INSERT_ROW, rowValues(row));
+      await db.execute(ASSETS_TABLE.insertRow, rowValues(row));
       return;
     }
-    const [stored] = await db.query(SELECT_BY_ID, [record.id]);
+    const [stored] = await db.query(ASSETS_TABLE.selectById, [record.id]);
     if (stored === undefined) throw new MissingRecordError();
     const row: AssetRow = {
       ...record.toMap(),
@@ -229,7 +214,11 @@ export class AssetStore {
       dirty: 1,
       deleted: 0,
     };
-    const { changes } = await db.execute(UPDATE_ROW, [record.id, ...rowValues(row), record.id]);
+    const { changes } = await db.execute(ASSETS_TABLE.updateRow, [
+      record.id,
+      ...rowValues(row),
+      record.id,
+    ]);
     if (changes !== 1) throw new MissingRecordError();
   }
 
@@ -239,12 +228,12 @@ export class AssetStore {
    */
   async delete(id: number): Promise<void> {
     const db = await this.database();
-    const [stored] = await db.query(SELECT_BY_ID, [id]);
+    const [stored] = await db.query(ASSETS_TABLE.selectById, [id]);
     if (stored === undefined) return;
     if (Number(stored.syncVersion ?? 0) < 1 || stored.syncOwner === null) {
-      await db.execute(DELETE_BY_ID, [id]);
+      await db.execute(ASSETS_TABLE.deleteById, [id]);
     } else {
-      await db.execute(MARK_DELETED, [1, 1, id]);
+      await db.execute(ASSETS_TABLE.markDeleted, [1, 1, id]);
     }
   }
 
@@ -302,7 +291,28 @@ export class AssetStore {
   /** Every row, deleted ones included, by ascending id. */
   async allForSync(): Promise<LocalAsset[]> {
     const db = await this.database();
-    return readRecords(await db.query(SELECT_ALL));
+    return readRecords(await db.query(ASSETS_TABLE.selectAll));
+  }
+
+  /**
+   * What a synchronisation of `owner` sends: the rows of that account, or of none yet, that
+   * changed here or have no identity, by ascending id; and how many rows belong to other accounts.
+   */
+  async pendingChanges(owner: string): Promise<PendingChanges> {
+    const db = await this.database();
+    const [pending, [counted]] = await Promise.all([
+      db.query(ASSETS_TABLE.selectPending, [owner]),
+      db.query(ASSETS_TABLE.countElsewhere, [owner]),
+    ]);
+    return { records: readRecords(pending), elsewhere: Number(counted?.count ?? 0) };
+  }
+
+  /**
+   * Runs `work` with a writer of the records in one transaction: what many records received at
+   * once (a reply, a file) go through. Any failure undoes the whole of it.
+   */
+  async writeRecords<T>(work: (writer: RecordWriter<LocalAsset>) => Promise<T>): Promise<T> {
+    return writeRecords(await this.database(), ASSETS_TABLE, work);
   }
 
   /** The saved catalog rows as stored, by ascending code. */

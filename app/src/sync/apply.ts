@@ -1,28 +1,27 @@
-import { LocalAsset, writeRecords } from '../core/local_assets';
-import type { Database, Executor, IndexedRow } from '../core/local_assets';
+import type { AssetStore, IndexedRow, LocalAsset, RecordWriter } from '../core/local_assets';
+import { checkComplete, payload } from '../core/record_form';
 import type { SentChange } from './changes';
 import type { ReceivedRecord } from './received';
-import { checkComplete, payload } from './record_form';
 
 /** Whether the row moved on after its change was built: deleted, restored or edited meanwhile. */
 async function changedSince(
-  tx: Pick<Executor, 'query'>,
+  writer: RecordWriter<LocalAsset>,
   row: IndexedRow,
   change: SentChange,
 ): Promise<boolean> {
   if (row.deleted !== change.deleted) return true;
   if (row.deleted) return false;
-  const [stored] = await tx.query('SELECT * FROM assets WHERE id = ?', [row.id]);
-  return JSON.stringify(payload(LocalAsset.fromMap(stored ?? {}))) !== change.assetText;
+  const stored = await writer.stored(row);
+  return stored === undefined || JSON.stringify(payload(stored)) !== change.assetText;
 }
 
 /**
- * Applies received records to `assets` in one transaction, in the order received, and gives the
+ * Applies received records to the store in one transaction, in the order received, and gives the
  * number of records that were new here. `changes` are those of the request that was answered.
  * Any failure undoes the whole transaction.
  */
 export function applyReceived(
-  database: Database,
+  store: AssetStore,
   records: readonly ReceivedRecord[],
   changes: readonly SentChange[],
   owner: string,
@@ -31,7 +30,7 @@ export function applyReceived(
   const byId = new Map<string, SentChange>();
   for (const change of changes) if (!byId.has(change.id)) byId.set(change.id, change);
 
-  return writeRecords(database, async (writer) => {
+  return store.writeRecords(async (writer) => {
     const { index } = writer;
     let fresh = 0;
     for (const record of records) {

@@ -1,6 +1,6 @@
-import { LocalAsset, newSyncId } from '../core/local_assets';
-import type { Database } from '../core/local_assets';
-import { payload, type RecordForm } from './record_form';
+import type { AssetStore, LocalAsset } from '../core/local_assets';
+import { newSyncId } from '../core/records';
+import { payload, type RecordForm } from '../core/record_form';
 
 /** One element of the `changes` of a "sync" request. */
 export interface Change {
@@ -39,24 +39,11 @@ export function sentChange(record: LocalAsset): SentChange {
   };
 }
 
-// Rows of the account (or of none yet) that have something to send, and the rows of other accounts;
-// a synchronisation reads these instead of the whole table, most of which has nothing to send.
-const PENDING =
-  'SELECT * FROM assets WHERE (syncOwner IS NULL OR syncOwner = ?) AND (dirty = 1 OR syncId IS NULL) ORDER BY id';
-const ELSEWHERE =
-  'SELECT COUNT(*) AS count FROM assets WHERE syncOwner IS NOT NULL AND syncOwner <> ?';
-
 /** What a synchronisation of `owner` sends, and how many rows belong to other accounts. */
 export async function pendingChanges(
-  database: Database,
+  store: AssetStore,
   owner: string,
 ): Promise<{ changes: SentChange[]; elsewhere: number }> {
-  const [pending, [counted]] = await Promise.all([
-    database.query(PENDING, [owner]),
-    database.query(ELSEWHERE, [owner]),
-  ]);
-  return {
-    changes: pending.map((row) => sentChange(LocalAsset.fromMap(row))),
-    elsewhere: Number(counted?.count ?? 0),
-  };
+  const { records, elsewhere } = await store.pendingChanges(owner);
+  return { changes: records.map(sentChange), elsewhere };
 }

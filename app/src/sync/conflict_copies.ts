@@ -1,5 +1,6 @@
-import { LocalAsset, newSyncId, storedRecordValues, writeRecords } from '../core/local_assets';
-import type { Database } from '../core/local_assets';
+import type { AssetStore } from '../core/local_assets';
+import { newSyncId } from '../core/records';
+import { storedRecordValues } from '../core/record_writes';
 import type { ReceivedRecord } from './received';
 
 /**
@@ -8,22 +9,22 @@ import type { ReceivedRecord } from './received';
  * Gives the number of copies made.
  */
 export function keepBothVersions(
-  database: Database,
+  store: AssetStore,
   conflicts: readonly string[],
   service: ReadonlyMap<string, ReceivedRecord>,
   owner: string,
 ): Promise<number> {
-  return writeRecords(database, async (writer) => {
+  return store.writeRecords(async (writer) => {
     let copies = 0;
     for (const syncId of conflicts) {
       const row = writer.index.withSyncId(syncId);
       if (!row) continue;
-      const [stored] = await writer.query('SELECT * FROM assets WHERE id = ?', [row.id]);
-      if (!stored || (stored.syncOwner !== null && stored.syncOwner !== owner)) continue;
+      const stored = await writer.stored(row);
+      if (!stored || (stored.syncOwner !== undefined && stored.syncOwner !== owner)) continue;
       const theirs = service.get(syncId);
       if (!theirs) continue;
       if (!row.deleted) {
-        const copy = storedRecordValues(LocalAsset.fromMap(stored).toMap());
+        const copy = storedRecordValues(stored.toMap());
         writer.insert(copy, { syncId: newSyncId(), version: 0, owner, dirty: true });
         copies++;
       }

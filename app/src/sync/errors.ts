@@ -11,14 +11,4 @@ export class SyncConflictException extends Error {
   }
 }
 
-/** A reply whose members do not have the shape the client relies on. */
-export class MalformedReplyError extends TypeError {
-  constructor(message = 'O serviço enviou uma resposta em formato inesperado.') {
-    super(message);
-    this.name = 'MalformedReplyError';
-  }
-}
-
-/** A received record that cannot be stored so that it reads back; nothing of the reply is kept. */
-export const MALFORMED_RECORD =
-  'O serviço enviou um registro em formato inesperado. Nada foi alterado neste celular.';
+export { MalformedReplyError, MALFORMED_RECORD } from '../core/errors';

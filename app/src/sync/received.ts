@@ -1,6 +1,6 @@
 import { isJsonObject } from '../core/json';
+import { receivedRow, type ReceivedRow } from '../core/record_form';
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
-import { receivedRow, type ReceivedRow } from './record_form';
 
 /** One record of a reply, checked, with the row of its asset; `row` is null for a deleted one. */
 export interface ReceivedRecord {

@@ -3,5 +3,5 @@ export { SyncApi } from './sync_api';
 export type { Registration, SyncApiOptions } from './sync_api';
 export type { SyncAccount } from './account';
 export { MalformedReplyError, SyncConflictException } from './errors';
-export type { RecordForm, Row } from './record_form';
+export type { RecordForm, Row } from '../core/record_form';
 export type { SecureStorage } from '../platform/secure_storage';

@@ -1,6 +1,7 @@
 import { config } from '../config';
-import { trimText } from '../core/local_assets';
 import type { AssetStore, LocalAsset } from '../core/local_assets';
+import { assetRow, payload, type RecordForm, type Row } from '../core/record_form';
+import { trimText } from '../core/rules';
 import { platformSecureStorage, type SecureStorage } from '../platform/secure_storage';
 import { accountOf, type SyncAccount } from './account';
 import { applyReceived } from './apply';
@@ -10,7 +11,6 @@ import { isJsonObject, type JsonObject } from '../core/json';
 import { DEFAULT_TIMEOUT_MS, Envelope } from './envelope';
 import { MalformedReplyError } from './errors';
 import { receivedRecords, type ReceivedRecord } from './received';
-import { assetRow, payload, type RecordForm, type Row } from './record_form';
 
 const TOKEN_KEY = 'tavirel.sync.token';
 const ENABLED_PREFIX = 'tavirel.sync.enabled.';
@@ -127,14 +127,14 @@ export class SyncApi {
    * gives the summary shown after "Sincronizado: ".
    */
   async sync(store: AssetStore, account: SyncAccount): Promise<string> {
-    const { changes, elsewhere } = await pendingChanges(await store.database(), account.id);
+    const { changes, elsewhere } = await pendingChanges(store, account.id);
     if (changes.length > MAX_CHANGES) throw new Error(TOO_MANY_CHANGES);
     const reply =
       changes.length > 0
         ? await this.request('sync', { changes: changes.map((change) => change.change) })
         : await this.request('assets');
     const records = receivedRecords(reply);
-    const received = await applyReceived(await store.database(), records, changes, account.id);
+    const received = await applyReceived(store, records, changes, account.id);
     await this.enable(account.id);
     const others =
       elsewhere > 0 ? `, ${elsewhere} de outra conta mantido(s) apenas neste celular` : '';
@@ -154,7 +154,7 @@ export class SyncApi {
     for (const record of receivedRecords(await this.request('assets'))) {
       service.set(record.id, record);
     }
-    return keepBothVersions(await store.database(), conflicts, service, account.id);
+    return keepBothVersions(store, conflicts, service, account.id);
   }
 
   payload(asset: LocalAsset): RecordForm {

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../../app/src/core/json.ts';
 import { Income, LocalAsset } from '../../../app/src/core/records.ts';
-import { payload } from '../../../app/src/sync/record_form.ts';
+import { payload } from '../../../app/src/core/record_form.ts';
 import { ApiError } from '../http/api_error.ts';
 import { messages } from '../http/messages.ts';
 

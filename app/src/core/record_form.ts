@@ -1,18 +1,13 @@
-// The account service reads records in this form too, so this file imports only what plain Node
-// can load (the records, not the store).
-import { checkParsedIncomes, parsedIncomesJson } from '../core/records';
-import type { IncomeJson, LocalAsset } from '../core/records';
-import {
-  columnNames,
-  EVERY_RECORD_COLUMN,
-  RECORD_COLUMNS,
-  type ColumnSet,
-  type RecordColumn,
-  type RecordValues,
-} from '../core/record_columns';
-import type { SqlValue } from '../core/sqlite';
-import type { JsonObject } from '../core/json';
+// The record form: a purchase as it travels between the phone and the account service, both ways.
+// The service reads and writes records in this form too, so this file imports only what plain
+// Node can load (the records, not the store).
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
+import type { JsonObject } from './json';
+import { checkParsedIncomes, parsedIncomesJson } from './records';
+import type { IncomeJson, LocalAsset } from './records';
+import type { ColumnSet, RecordColumn, RecordValues } from './record_columns';
+import { ASSETS_TABLE } from './record_table';
+import type { SqlValue } from './sqlite';
 
 /** A record as the service receives it: the values as held, members in this order. */
 export interface RecordForm {
@@ -73,10 +68,12 @@ const KINDS: Readonly<Record<RecordColumn, Kind>> = {
 };
 
 // The members of the record form in column order, with what each must hold to be read back.
-const MEMBERS: readonly Member[] = RECORD_COLUMNS.map((member) => ({
+const MEMBERS: readonly Member[] = ASSETS_TABLE.recordColumns.map((member) => ({
   member,
   kind: KINDS[member],
 }));
+
+const EVERY_COLUMN = ASSETS_TABLE.everyColumn;
 
 /** The columns a new row cannot do without (NOT NULL, no default); a received row may lack them. */
 const REQUIRED: ColumnSet = MEMBERS.reduce(
@@ -173,7 +170,7 @@ export function receivedRow(asset: JsonObject): ReceivedRow {
 function appendColumnValues({ asset, columns }: ReceivedRow, values: SqlValue[]): void {
   // A complete asset, what a reply almost always holds, read by member names written out: thousands
   // of look-ups by a name held in a variable cost an apply about a twentieth of its time.
-  if (columns === EVERY_RECORD_COLUMN) {
+  if (columns === EVERY_COLUMN) {
     values.push(
       asset.ticker as SqlValue,
       asset.name as SqlValue,
@@ -203,7 +200,9 @@ export function assetRow(asset: JsonObject): Row {
   const row = receivedRow(asset);
   appendColumnValues(row, values);
   const result: Row = {};
-  columnNames(row.columns).forEach((column, i) => (result[column] = values[i] as SqlValue));
+  ASSETS_TABLE.columnNames(row.columns).forEach(
+    (column, i) => (result[column] = values[i] as SqlValue),
+  );
   return result;
 }
 
