@@ -68,10 +68,16 @@ export class RecordTable<Column extends string, R> {
   readonly markDeleted: string;
   /** Moves a row onto another identity and version, keeping its values, to be sent again. */
   readonly rebase: string;
-  /** The rows of an account (or of none yet) that have something to send, by id. */
+  /**
+   * The rows of an account (or of none yet) that have something to send, by id, of those with an
+   * id in a range; at most a given number of them.
+   */
   readonly selectPending: string;
-  /** How many rows belong to an account other than the one given. */
-  readonly countElsewhere: string;
+  /**
+   * How many rows of an account (or of none yet) have something to send and the largest id among
+   * them, and how many rows belong to another account.
+   */
+  readonly countPending: string;
   private readonly inserts: StatementTexts;
   private readonly updates: StatementTexts;
 
@@ -101,10 +107,12 @@ export class RecordTable<Column extends string, R> {
     this.deleteById = `DELETE FROM ${name} WHERE id = ?`;
     this.markDeleted = `UPDATE ${name} SET deleted = ?, dirty = ? WHERE id = ?`;
     this.rebase = `UPDATE ${name} SET syncId = ?, syncVersion = ?, syncOwner = ?, dirty = 1 WHERE id = ?`;
-    this.selectPending =
-      `SELECT * FROM ${name} WHERE (syncOwner IS NULL OR syncOwner = ?) ` +
-      'AND (dirty = 1 OR syncId IS NULL) ORDER BY id';
-    this.countElsewhere = `SELECT COUNT(*) AS count FROM ${name} WHERE syncOwner IS NOT NULL AND syncOwner <> ?`;
+    const pending = '(syncOwner IS NULL OR syncOwner = ?) AND (dirty = 1 OR syncId IS NULL)';
+    this.selectPending = `SELECT * FROM ${name} WHERE ${pending} AND id > ? AND id <= ? ORDER BY id LIMIT ?`;
+    this.countPending =
+      `SELECT COUNT(*) FILTER (WHERE ${pending}) AS pending, ` +
+      `MAX(id) FILTER (WHERE ${pending}) AS lastId, ` +
+      `COUNT(*) FILTER (WHERE syncOwner IS NOT NULL AND syncOwner <> ?) AS elsewhere FROM ${name}`;
     this.inserts = new StatementTexts((set) => {
       const named = [...this.columnNames(set), ...WRITTEN_BOOKKEEPING, 'id'];
       return `INSERT INTO ${name} (${named.join(', ')}) VALUES (${marks(named.length)})`;

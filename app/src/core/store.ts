@@ -61,10 +61,21 @@ function updatePricesArguments(prices: readonly CodePrice[]): SqlValue[] {
   return args;
 }
 
-/** The rows a synchronisation of one account sends, and the count of other accounts' rows. */
-export interface PendingChanges {
-  records: LocalAsset[];
+/** What a synchronisation of one account has to send, counted. */
+export interface PendingCount {
+  /** Rows to send. */
+  pending: number;
+  /** The largest id of a row to send; 0 when there is none. */
+  lastId: number;
+  /** Rows of other accounts, which stay here unsent. */
   elsewhere: number;
+}
+
+/** Which of the rows to send are read: ids above `after` and up to `through`, `limit` at most. */
+export interface PendingRange {
+  after: number;
+  through: number;
+  limit: number;
 }
 
 export interface CatalogRow {
@@ -295,16 +306,30 @@ export class AssetStore {
   }
 
   /**
-   * What a synchronisation of `owner` sends: the rows of that account, or of none yet, that
-   * changed here or have no identity, by ascending id; and how many rows belong to other accounts.
+   * What a synchronisation of `owner` has to send: how many rows of that account, or of none yet,
+   * changed here or have no identity, and the largest id among them; and how many rows belong to
+   * other accounts.
    */
-  async pendingChanges(owner: string): Promise<PendingChanges> {
+  async pendingCount(owner: string): Promise<PendingCount> {
     const db = await this.database();
-    const [pending, [counted]] = await Promise.all([
-      db.query(ASSETS_TABLE.selectPending, [owner]),
-      db.query(ASSETS_TABLE.countElsewhere, [owner]),
-    ]);
-    return { records: readRecords(pending), elsewhere: Number(counted?.count ?? 0) };
+    const [counted] = await db.query(ASSETS_TABLE.countPending, [owner, owner, owner]);
+    return {
+      pending: Number(counted?.pending ?? 0),
+      lastId: Number(counted?.lastId ?? 0),
+      elsewhere: Number(counted?.elsewhere ?? 0),
+    };
+  }
+
+  /**
+   * The rows that a synchronisation of `owner` sends (see `pendingCount`) with an id above
+   * `after` and up to `through`, by ascending id, `limit` of them at most.
+   */
+  async pendingChanges(
+    owner: string,
+    { after, through, limit }: PendingRange,
+  ): Promise<LocalAsset[]> {
+    const db = await this.database();
+    return readRecords(await db.query(ASSETS_TABLE.selectPending, [owner, after, through, limit]));
   }
 
   /**

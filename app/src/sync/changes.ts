@@ -1,4 +1,4 @@
-import type { AssetStore, LocalAsset } from '../core/local_assets';
+import type { LocalAsset } from '../core/local_assets';
 import { newSyncId } from '../core/records';
 import { payload, type RecordForm } from '../core/record_form';
 
@@ -37,13 +37,4 @@ export function sentChange(record: LocalAsset): SentChange {
     assetText: asset && JSON.stringify(asset),
     change,
   };
-}
-
-/** What a synchronisation of `owner` sends, and how many rows belong to other accounts. */
-export async function pendingChanges(
-  store: AssetStore,
-  owner: string,
-): Promise<{ changes: SentChange[]; elsewhere: number }> {
-  const { records, elsewhere } = await store.pendingChanges(owner);
-  return { changes: records.map(sentChange), elsewhere };
 }

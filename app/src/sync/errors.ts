@@ -1,13 +1,49 @@
-/** The service refused the changes because these records changed elsewhere (their sync ids). */
+const CONFLICT =
+  'Alguns registros foram alterados em outro dispositivo. Preserve as duas versões para revisá-las.';
+
+/** How far a synchronisation that stopped midway got: changes accepted, of how many. */
+export interface SyncProgress {
+  sent: number;
+  total: number;
+}
+
+/** The opening of the message of a synchronisation that stopped after some requests went. */
+function interruption({ sent, total }: SyncProgress): string {
+  return (
+    `Sincronização interrompida: ${sent} de ${total} alterações enviadas. ` +
+    'As outras continuam neste celular e vão na próxima sincronização.'
+  );
+}
+
+/**
+ * The service refused the changes because these records changed elsewhere (their sync ids). When
+ * earlier requests of the same synchronisation went through, the message says how far it got.
+ */
 export class SyncConflictException extends Error {
   readonly conflicts: readonly string[];
 
-  constructor(conflicts: readonly string[]) {
-    super(
-      'Alguns registros foram alterados em outro dispositivo. Preserve as duas versões para revisá-las.',
-    );
+  constructor(conflicts: readonly string[], progress?: SyncProgress) {
+    super(progress ? `${interruption(progress)} ${CONFLICT}` : CONFLICT);
     this.name = 'SyncConflictException';
     this.conflicts = conflicts;
+  }
+}
+
+/**
+ * A failure after some requests of a synchronisation went through and were applied here: what
+ * they sent is on the service, the rest still waits on the phone. The message says how far it got,
+ * then the failure's own text; the failure itself is the `cause`.
+ */
+export class SyncInterruptedError extends Error {
+  override name = 'SyncInterruptedError';
+
+  constructor(
+    readonly progress: SyncProgress,
+    cause: unknown,
+  ) {
+    super(`${interruption(progress)} ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
   }
 }
 

@@ -5,18 +5,22 @@ import { trimText } from '../core/rules';
 import { platformSecureStorage, type SecureStorage } from '../platform/secure_storage';
 import { accountOf, type SyncAccount } from './account';
 import { applyReceived } from './apply';
-import { pendingChanges } from './changes';
+import { sentChange, type SentChange } from './changes';
 import { keepBothVersions } from './conflict_copies';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { DEFAULT_TIMEOUT_MS, Envelope } from './envelope';
-import { MalformedReplyError } from './errors';
+import {
+  MalformedReplyError,
+  SyncConflictException,
+  SyncInterruptedError,
+  type SyncProgress,
+} from './errors';
 import { receivedRecords, type ReceivedRecord } from './received';
 
 const TOKEN_KEY = 'tavirel.sync.token';
 const ENABLED_PREFIX = 'tavirel.sync.enabled.';
+/** Changes per "sync" request; the service refuses more. */
 const MAX_CHANGES = 200;
-const TOO_MANY_CHANGES =
-  'Sincronize até 200 alterações por vez. Seus registros locais continuam preservados.';
 const NO_SESSION = 'O serviço não enviou a sessão do celular.';
 
 export interface SyncApiOptions {
@@ -26,6 +30,21 @@ export interface SyncApiOptions {
   storage?: SecureStorage;
   /** Limit on a whole exchange, from sending to having read the reply. */
   timeoutMs?: number;
+}
+
+export interface SyncOptions {
+  /**
+   * Told before each request of a synchronisation of more than one request, with how many
+   * changes went and of how many.
+   */
+  onProgress?: (progress: SyncProgress) => void;
+}
+
+/** The failure of a later request, saying how far the synchronisation got. */
+function interrupted(failure: unknown, progress: SyncProgress): Error {
+  return failure instanceof SyncConflictException
+    ? new SyncConflictException(failure.conflicts, progress)
+    : new SyncInterruptedError(progress, failure);
 }
 
 export interface Registration {
@@ -123,22 +142,59 @@ export class SyncApi {
   }
 
   /**
-   * Sends the account's changed records, applies the service's records in one transaction and
-   * gives the summary shown after "Sincronizado: ".
+   * Sends the account's changed records in successive requests of at most 200, by local id, and
+   * applies each reply in a transaction of its own before the next request is read; gives the
+   * summary of them all, shown after "Sincronizado: ". A failure in a later request stops there,
+   * keeping what the earlier ones did, and says how far it got.
    */
-  async sync(store: AssetStore, account: SyncAccount): Promise<string> {
-    const { changes, elsewhere } = await pendingChanges(store, account.id);
-    if (changes.length > MAX_CHANGES) throw new Error(TOO_MANY_CHANGES);
+  async sync(store: AssetStore, account: SyncAccount, options: SyncOptions = {}): Promise<string> {
+    const counted = await store.pendingCount(account.id);
+    const progress: SyncProgress = { sent: 0, total: counted.pending };
+    let received = 0;
+    let after = 0;
+    for (;;) {
+      let changes: SentChange[];
+      try {
+        changes = (
+          await store.pendingChanges(account.id, {
+            after,
+            through: counted.lastId,
+            limit: MAX_CHANGES,
+          })
+        ).map(sentChange);
+        // The first request goes even without changes, as a GET of the account's records.
+        if (changes.length === 0 && progress.sent > 0) break;
+        // Rows changed meanwhile may join the requests still to come.
+        progress.total = Math.max(progress.total, progress.sent + changes.length);
+        if (progress.total > MAX_CHANGES) options.onProgress?.({ ...progress });
+        received += await this.exchange(store, account, changes);
+      } catch (failure) {
+        throw progress.sent > 0 ? interrupted(failure, { ...progress }) : failure;
+      }
+      if (progress.sent === 0) await this.enable(account.id);
+      progress.sent += changes.length;
+      const last = changes[changes.length - 1];
+      if (last === undefined || last.localId >= counted.lastId) break;
+      after = last.localId;
+    }
+    const others =
+      counted.elsewhere > 0
+        ? `, ${counted.elsewhere} de outra conta mantido(s) apenas neste celular`
+        : '';
+    return `${progress.sent} enviado(s), ${received} recebido(s)${others}.`;
+  }
+
+  /** One request of a synchronisation and the apply of its reply; gives the records new here. */
+  private async exchange(
+    store: AssetStore,
+    account: SyncAccount,
+    changes: readonly SentChange[],
+  ): Promise<number> {
     const reply =
       changes.length > 0
         ? await this.request('sync', { changes: changes.map((change) => change.change) })
         : await this.request('assets');
-    const records = receivedRecords(reply);
-    const received = await applyReceived(store, records, changes, account.id);
-    await this.enable(account.id);
-    const others =
-      elsewhere > 0 ? `, ${elsewhere} de outra conta mantido(s) apenas neste celular` : '';
-    return `${changes.length} enviado(s), ${received} recebido(s)${others}.`;
+    return applyReceived(store, receivedRecords(reply), changes, account.id);
   }
 
   /**

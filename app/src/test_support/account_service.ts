@@ -14,6 +14,10 @@ export interface AccountService {
   origin: string;
   /** Stops the service and removes its data folder. */
   stop(): Promise<void>;
+  /** Stops the service's process, keeping its data, as a server that went down. */
+  pause(): Promise<void>;
+  /** Starts the service again on the same port and data, after `pause`. */
+  resume(): Promise<void>;
 }
 
 function listeningOrigin(child: ChildProcess): Promise<string> {
@@ -37,34 +41,55 @@ function listeningOrigin(child: ChildProcess): Promise<string> {
   });
 }
 
-export async function startAccountService(): Promise<AccountService> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tavirel-screen-service-'));
+/** The service's process on `dataDir`, listening on `port` (0: a free one), and its origin. */
+async function spawnService(
+  dataDir: string,
+  port: number,
+): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', '--eval', "import('./src/service.ts').then((m) => m.runService())"],
     {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVIREL_DATA_DIR: dataDir },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVIREL_DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  let origin: string;
   try {
-    origin = await listeningOrigin(child);
+    return { child, origin: await listeningOrigin(child) };
   } catch (error) {
     child.kill('SIGKILL');
+    throw error;
+  }
+}
+
+async function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+export async function startAccountService(): Promise<AccountService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tavirel-screen-service-'));
+  let running: ChildProcess;
+  let origin: string;
+  try {
+    ({ child: running, origin } = await spawnService(dataDir, 0));
+  } catch (error) {
     await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
+  const port = Number(new URL(origin).port);
   return {
     origin,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await ended(running);
       await rm(dataDir, { recursive: true, force: true });
+    },
+    pause: () => ended(running),
+    async resume() {
+      ({ child: running } = await spawnService(dataDir, port));
     },
   };
 }

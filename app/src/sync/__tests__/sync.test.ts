@@ -1,6 +1,8 @@
 import { anIncome } from '../../core/__tests__/fixtures';
 import { purchase } from '../../test_support/screen_records';
-import { MalformedReplyError, SyncConflictException } from '../sync';
+import type { AssetStore } from '../../core/local_assets';
+import type { StubReply, StubRequest } from '../../test_support/account_stub';
+import { MalformedReplyError, SyncConflictException, SyncInterruptedError } from '../sync';
 import {
   ACCOUNT,
   confirmedRecord,
@@ -23,6 +25,23 @@ const MALFORMED =
 
 interface SentBody {
   changes: { id: string; baseVersion: number; deleted: boolean; asset: unknown }[];
+}
+
+/** Adds `count` new records, each with an identity of its own, in one transaction. */
+async function pendingRows(store: AssetStore, count: number): Promise<void> {
+  const db = await store.database();
+  const base = (await store.allForSync()).length;
+  await db.transaction(async (tx) => {
+    for (let i = base; i < base + count; i++) {
+      const syncId = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      const row = { ...purchase().toMap(), syncId, dirty: 1 };
+      const columns = Object.keys(row);
+      await tx.execute(
+        `INSERT INTO assets (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        Object.values(row),
+      );
+    }
+  });
 }
 
 /** The changes of the latest "sync" request. */
@@ -90,34 +109,140 @@ describe('what is sent', () => {
   });
 
   test.each([
-    [200, true],
-    [201, false],
-  ])('%i changes: sent %p', async (count, sent) => {
+    [200, [200]],
+    [201, [200, 1]],
+    [450, [200, 200, 50]],
+  ])('%i changes go in requests of %p, in local id order', async (count, sizes) => {
     const { api, store, stub } = world();
-    const db = await store.database();
-    const row = purchase().toMap();
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < count; i++) {
-        await tx.execute(
-          `INSERT INTO assets (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
-            .map(() => '?')
-            .join(', ')})`,
-          Object.values(row),
-        );
-      }
-    });
+    await pendingRows(store, count);
     stub.on('sync', { body: { records: [] } });
-    const result = api.sync(store, ACCOUNT);
-    if (sent) {
-      await expect(result).resolves.toBe('200 enviado(s), 0 recebido(s).');
-      expect(sentChanges()).toHaveLength(200);
-    } else {
-      await expect(result).rejects.toThrow(
-        'Sincronize até 200 alterações por vez. Seus registros locais continuam preservados.',
-      );
-      expect(stub.received).toHaveLength(0);
-      expect(await api.enabled(ACCOUNT.id)).toBe(false);
-    }
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe(`${count} enviado(s), 0 recebido(s).`);
+    const requests = stub.requests('sync').map((request) => (request.json as SentBody).changes);
+    expect(requests.map((changes) => changes.length)).toEqual(sizes);
+    const rows = await store.allForSync();
+    expect(requests.flat().map((change) => change.id)).toEqual(rows.map((row) => row.syncId));
+    expect(await api.enabled(ACCOUNT.id)).toBe(true);
+  });
+
+  test('each request is read after the reply before it was applied', async () => {
+    const { api, store, stub } = world();
+    await pendingRows(store, 201);
+    const [first, last] = [(await store.allForSync())[0], (await store.allForSync())[200]];
+    stub.on(
+      'sync',
+      (request) => ({
+        body: {
+          records: (request.json as SentBody).changes.map((change) => ({
+            id: change.id,
+            version: 1,
+            asset: change.asset,
+          })),
+        },
+      }),
+      (request) => {
+        // By now the first reply is applied: the record it confirmed is found clean, at its
+        // version, and so is not sent again.
+        expect((request.json as SentBody).changes).toEqual([
+          expect.objectContaining({ id: last?.syncId, baseVersion: 0 }),
+        ]);
+        return { body: { records: [] } };
+      },
+    );
+    await api.sync(store, ACCOUNT);
+    expect(stub.requests('sync')).toHaveLength(2);
+    expect(await rowOf(store, first?.id as number)).toMatchObject({ dirty: false, syncVersion: 1 });
+  });
+
+  test('the progress is told before each request only when there is more than one', async () => {
+    const { api, store, stub } = world();
+    stub.on('sync', { body: { records: [] } });
+    const told: unknown[] = [];
+    await pendingRows(store, 200);
+    await api.sync(store, ACCOUNT, { onProgress: (progress) => told.push(progress) });
+    expect(told).toEqual([]);
+    await pendingRows(store, 250);
+    await api.sync(store, ACCOUNT, { onProgress: (progress) => told.push(progress) });
+    expect(told).toEqual([
+      { sent: 0, total: 450 },
+      { sent: 200, total: 450 },
+      { sent: 400, total: 450 },
+    ]);
+  });
+
+  test('a record received by two replies counts once', async () => {
+    const { api, store, stub } = world();
+    await pendingRows(store, 201);
+    const web = { id: ID_A, version: 1, asset: serviceAsset({ ticker: 'WEB3' }) };
+    stub.on('sync', { body: { records: [web] } });
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe('201 enviado(s), 1 recebido(s).');
+    expect((await store.allForSync()).filter((row) => row.syncId === ID_A)).toHaveLength(1);
+  });
+
+  test('the service’s refusal of too many changes in one request shows its own text', async () => {
+    const { api, store, stub } = world();
+    await saved(store, purchase());
+    const refusal =
+      'Sincronize até 200 alterações por vez. Seus registros locais continuam preservados.';
+    stub.on('sync', { status: 422, body: { error: refusal } });
+    await expect(api.sync(store, ACCOUNT)).rejects.toThrow(new Error(refusal));
+  });
+});
+
+describe('a later request that fails', () => {
+  const INTERRUPTED =
+    'Sincronização interrompida: 200 de 450 alterações enviadas. As outras continuam neste celular e vão na próxima sincronização.';
+  const confirming = (request: StubRequest): StubReply => ({
+    body: {
+      records: (request.json as SentBody).changes.map((change) => ({
+        id: change.id,
+        version: 1,
+        asset: change.asset,
+      })),
+    },
+  });
+
+  test.each<[string, StubReply, string, unknown]>([
+    [
+      'a failure of the service',
+      { status: 503, body: { error: 'Serviço em manutenção.' } },
+      'Serviço em manutenção.',
+      Error,
+    ],
+    ['a malformed reply', { body: { records: [{ id: 7 }] } }, MALFORMED, MalformedReplyError],
+  ])('%s stops there, keeping what the first request did', async (_, failing, text, kind) => {
+    const { api, store, stub } = world();
+    await pendingRows(store, 450);
+    stub.on('sync', confirming, failing);
+    const failure = await api.sync(store, ACCOUNT).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyncInterruptedError);
+    expect((failure as Error).message).toBe(`${INTERRUPTED} ${text}`);
+    expect((failure as Error).cause).toBeInstanceOf(kind);
+    expect(stub.requests('sync')).toHaveLength(2);
+    const rows = await store.allForSync();
+    expect(rows.slice(0, 200).every((row) => !row.dirty && row.syncVersion === 1)).toBe(true);
+    expect(rows.slice(200).every((row) => row.dirty && row.syncVersion === 0)).toBe(true);
+    expect(await api.enabled(ACCOUNT.id)).toBe(true);
+  });
+
+  test('a conflict stops there and carries that request’s conflicts', async () => {
+    const { api, store, stub } = world();
+    await pendingRows(store, 450);
+    const inSecond = (await store.allForSync())[250]?.syncId as string;
+    stub.on('sync', confirming, { status: 409, body: { conflicts: [inSecond] } });
+    const failure = await api.sync(store, ACCOUNT).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyncConflictException);
+    expect((failure as SyncConflictException).conflicts).toEqual([inSecond]);
+    expect((failure as Error).message).toBe(
+      `${INTERRUPTED} Alguns registros foram alterados em outro dispositivo. Preserve as duas versões para revisá-las.`,
+    );
+  });
+
+  test('a failure of the first request is told as it is', async () => {
+    const { api, store, stub } = world();
+    await pendingRows(store, 450);
+    stub.on('sync', { status: 503, body: { error: 'Serviço em manutenção.' } });
+    await expect(api.sync(store, ACCOUNT)).rejects.toThrow(new Error('Serviço em manutenção.'));
+    expect((await store.allForSync()).every((row) => row.dirty)).toBe(true);
   });
 });
 
