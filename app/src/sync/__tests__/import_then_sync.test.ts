@@ -1,21 +1,11 @@
 // A backup taken from a synchronised account and imported into the same account, against the
 // real account service: the synchronisation that follows decides by its own rules.
-import { mkdirSync } from 'node:fs';
-
-import {
-  AssetStore,
-  exportBackup,
-  importBackup,
-  LocalAsset,
-  readBackup,
-} from '../../core/local_assets';
+import { exportBackup, importBackup, LocalAsset, readBackup } from '../../core/local_assets';
 import { aRecord } from '../../core/__tests__/fixtures';
-import { openNodeDriver } from '../../core/sqlite_node';
 import { tempFolderPerTest } from '../../core/__tests__/temp_folder';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { startAccountService, type AccountService } from '../../test_support/account_service';
-import { nodeFetch } from '../../test_support/node_fetch';
-import { SyncApi, SyncConflictException, type SyncAccount } from '../sync';
+import { SyncConflictException, type SyncAccount, type SyncApi } from '../sync';
+import { phoneAt, type Phone } from './phones';
 
 const PASSWORD = 'Senha-Forte-2024';
 const folder = tempFolderPerTest();
@@ -30,35 +20,9 @@ afterEach(async () => {
   await service.stop();
 });
 
-interface Phone {
-  store: AssetStore;
-  api: SyncApi;
-  close(): Promise<void>;
-}
-
 function phone(): Phone {
   phones++;
-  const directory = `${folder()}/${phones}`;
-  const store = new AssetStore({
-    databasesDirectory: async () => {
-      mkdirSync(directory, { recursive: true });
-      return directory;
-    },
-    openDriver: openNodeDriver,
-  });
-  const api = new SyncApi({
-    origin: service.origin,
-    fetch: nodeFetch,
-    storage: new MemorySecureStorage(),
-  });
-  return {
-    store,
-    api,
-    close: async () => {
-      api.close();
-      await store.close();
-    },
-  };
+  return phoneAt(`${folder()}/${phones}`, service.origin);
 }
 
 /** The account's live records on the service, by identity. */
