@@ -113,11 +113,17 @@ export function useAccountScreen(store: AssetStore, api: SyncApi) {
       setError(null);
       setNotice(null);
       try {
-        const summary = await api.sync(store, signedIn);
+        const summary = await api.sync(store, signedIn, {
+          onProgress: ({ sent, total }) =>
+            whileShown(() => setNotice(`Enviando alterações: ${sent} de ${total}…`)),
+        });
         whileShown(() => setNotice(`Sincronizado: ${summary}`));
         showConflicts([]);
       } catch (failure) {
-        whileShown(() => setError(failureText(failure)));
+        whileShown(() => {
+          setNotice(null);
+          setError(failureText(failure));
+        });
         if (failure instanceof SyncConflictException) showConflicts(failure.conflicts);
       }
     });

@@ -6,6 +6,7 @@ import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { SyncApi, type SyncAccount } from '../../sync/sync';
 import { startAccountService, type AccountService } from '../../test_support/account_service';
 import { nodeFetch } from '../../test_support/node_fetch';
+import { ServiceProxy } from '../../test_support/service_proxy';
 import { openTempStore, renderWithProviders, type TempStore } from '../../test_support/render';
 import { purchase } from '../../test_support/screen_records';
 import { AccountScreen } from '../account_screen';
@@ -231,6 +232,33 @@ describe('AccountScreen, signed in', () => {
     expect(await api.enabled(account.id)).toBe(true);
   });
 
+  test('more changes than one request carries: the progress shows, then the summary of all', async () => {
+    for (let i = 0; i < 450; i++) await temp.store.save(purchase({ notes: `compra ${i}` }));
+    const proxy = await ServiceProxy.start(service.origin);
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      proxy.onSync(2, () => held);
+      const api = new SyncApi({
+        origin: proxy.origin,
+        storage: new MemorySecureStorage(),
+        fetch: nodeFetch,
+      });
+      const account = await registered(api);
+      await showAccount(api);
+      await signedInAs(account.email);
+      press('Sincronizar agora');
+      expect(await screen.findByText('Enviando alterações: 200 de 450…')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Sincronizando…' })).toBeDisabled();
+      release();
+      expect(await screen.findByText('Sincronizado: 450 enviado(s), 0 recebido(s).')).toBeTruthy();
+      expect(screen.queryByText(/^Enviando alterações/)).toBeNull();
+      expect(proxy.syncs).toEqual([200, 200, 50]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
   test('a failed synchronisation shows the failure and changes nothing', async () => {
     await temp.store.save(purchase());
     const { network } = await signedIn();
@@ -421,9 +449,9 @@ describe('AccountScreen, signed in', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const slowStore = Object.assign(Object.create(temp.store), {
-      allForSync: async () => {
+      pendingCount: async (owner: string) => {
         await held;
-        return temp.store.allForSync();
+        return temp.store.pendingCount(owner);
       },
     });
     await showAccount(phone.api, slowStore);
