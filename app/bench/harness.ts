@@ -31,16 +31,42 @@ function median(samples: number[]): number {
  */
 export async function alternatingMediansMs<Name extends string>(
   works: Record<Name, () => Promise<unknown> | unknown>,
-  { runs = 5, warmup = 1, setup }: TimingOptions = {},
+  options: TimingOptions = {},
 ): Promise<Record<Name, number>> {
-  const names = Object.keys(works) as Name[];
+  return inTurn(
+    Object.keys(works) as Name[],
+    async (name) => {
+      const start = performance.now();
+      await works[name]();
+      return performance.now() - start;
+    },
+    options,
+  );
+}
+
+/**
+ * As `alternatingMediansMs`, for works that time themselves, leaving out steps of their own that
+ * do not count: each gives the milliseconds it measured.
+ */
+export function alternatingSelfTimedMediansMs<Name extends string>(
+  works: Record<Name, () => Promise<number>>,
+  options: TimingOptions = {},
+): Promise<Record<Name, number>> {
+  return inTurn(Object.keys(works) as Name[], (name) => works[name](), options);
+}
+
+/** The median of the times `time` gives for each name, the names run in turn round after round. */
+async function inTurn<Name extends string>(
+  names: readonly Name[],
+  time: (name: Name) => Promise<number>,
+  { runs = 5, warmup = 1, setup }: TimingOptions,
+): Promise<Record<Name, number>> {
   const samples = new Map<Name, number[]>(names.map((name) => [name, []]));
   for (let i = 0; i < warmup + runs; i++) {
     for (const name of names) {
       await setup?.();
-      const start = performance.now();
-      await works[name]();
-      if (i >= warmup) samples.get(name)?.push(performance.now() - start);
+      const ms = await time(name);
+      if (i >= warmup) samples.get(name)?.push(ms);
     }
   }
   const medians = {} as Record<Name, number>;
