@@ -7,20 +7,26 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-/** Milliseconds of the UTC midnight that starts the day: a day count that never sees a zone. */
-function dayTime(year: number, month: number, day: number): number {
-  const time = new Date(0);
-  time.setUTCFullYear(year, month - 1, day);
-  return time.getTime();
+/**
+ * Days from 01/01/1970 to the day (month 1 to 12; day 0 is the last of the month before): a
+ * count that never sees a time zone. Date.UTC reads years below 100 as 19xx; the app keeps no
+ * day before 1900.
+ */
+function dayNumber(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, day) / DAY_MS;
 }
 
-function storedDay(time: number): string {
-  const date = new Date(time);
+function storedDay(dayCount: number): string {
+  const date = new Date(dayCount * DAY_MS);
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
 }
 
+function dayNumberOf(day: string): number {
+  return dayNumber(Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10)));
+}
+
 /** Easter Sunday of `year`, by the anonymous Gregorian computation (Meeus/Jones/Butcher). */
-export function easterSunday(year: number): string {
+function easterNumber(year: number): number {
   const a = year % 19;
   const b = Math.floor(year / 100);
   const c = year % 100;
@@ -35,10 +41,25 @@ export function easterSunday(year: number): string {
   const m = Math.floor((a + 11 * h + 22 * l) / 451);
   const month = Math.floor((h + l - 7 * m + 114) / 31);
   const day = ((h + l - 7 * m + 114) % 31) + 1;
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+  return dayNumber(year, month, day);
 }
 
-const FIXED_HOLIDAYS = ['01-01', '04-21', '05-01', '09-07', '10-12', '11-02', '11-15', '12-25'];
+/** Easter Sunday of `year`, as a stored day. */
+export function easterSunday(year: number): string {
+  return storedDay(easterNumber(year));
+}
+
+// Month and day of the holidays that fall on the same date every year.
+const FIXED_HOLIDAYS: readonly (readonly [number, number])[] = [
+  [1, 1],
+  [4, 21],
+  [5, 1],
+  [9, 7],
+  [10, 12],
+  [11, 2],
+  [11, 15],
+  [12, 25],
+];
 
 // Carnival Monday and Tuesday, Good Friday and Corpus Christi, in days from Easter Sunday.
 const EASTER_OFFSETS = [-48, -47, -2, 60];
@@ -46,38 +67,42 @@ const EASTER_OFFSETS = [-48, -47, -2, 60];
 /** The first year in which 20 November (Zumbi and Black Consciousness Day) is a national holiday. */
 const BLACK_CONSCIOUSNESS_FROM = 2024;
 
-/** The national holidays of `year` on which banks close, in calendar order. */
-export function nationalHolidays(year: number): string[] {
-  const easter = easterSunday(year);
-  const easterTime = dayTime(year, Number(easter.slice(5, 7)), Number(easter.slice(8, 10)));
-  const days = FIXED_HOLIDAYS.map((monthDay) => `${pad(year, 4)}-${monthDay}`);
-  if (year >= BLACK_CONSCIOUSNESS_FROM) days.push(`${pad(year, 4)}-11-20`);
-  for (const offset of EASTER_OFFSETS) days.push(storedDay(easterTime + offset * DAY_MS));
-  return days.sort();
+function holidayNumbers(year: number): number[] {
+  const days = FIXED_HOLIDAYS.map(([month, day]) => dayNumber(year, month, day));
+  if (year >= BLACK_CONSCIOUSNESS_FROM) days.push(dayNumber(year, 11, 20));
+  const easter = easterNumber(year);
+  for (const offset of EASTER_OFFSETS) days.push(easter + offset);
+  return days;
 }
 
-function isWeekend(time: number): boolean {
-  const weekday = new Date(time).getUTCDay();
+/** The national holidays of `year` on which banks close, in calendar order. */
+export function nationalHolidays(year: number): string[] {
+  return holidayNumbers(year)
+    .sort((a, b) => a - b)
+    .map(storedDay);
+}
+
+function isWeekend(dayCount: number): boolean {
+  // 01/01/1970 was a Thursday.
+  const weekday = (((dayCount + 4) % 7) + 7) % 7;
   return weekday === 0 || weekday === 6;
 }
 
 /** True when `day` (a stored day) is neither a Saturday, a Sunday nor a national holiday. */
 export function isBusinessDay(day: string): boolean {
-  const year = Number(day.slice(0, 4));
-  const time = dayTime(year, Number(day.slice(5, 7)), Number(day.slice(8, 10)));
-  return !isWeekend(time) && !nationalHolidays(year).includes(day);
+  const count = dayNumberOf(day);
+  return !isWeekend(count) && !holidayNumbers(Number(day.slice(0, 4))).includes(count);
 }
 
 /** The last business day of `month` (1 to 12) of `year`. */
 export function lastBusinessDayOfMonth(year: number, month: number): string {
-  const holidays = nationalHolidays(year);
-  // Day 0 of the next month is the last day of this one.
-  let time = dayTime(year, month + 1, 0);
-  while (isWeekend(time) || holidays.includes(storedDay(time))) time -= DAY_MS;
-  return storedDay(time);
+  const holidays = holidayNumbers(year);
+  let count = dayNumber(year, month + 1, 0);
+  while (isWeekend(count) || holidays.includes(count)) count--;
+  return storedDay(count);
 }
 
 /** The last calendar day of `month` (1 to 12) of `year`. */
 export function lastDayOfMonth(year: number, month: number): string {
-  return storedDay(dayTime(year, month + 1, 0));
+  return storedDay(dayNumber(year, month + 1, 0));
 }
