@@ -23,6 +23,7 @@ function realised(i: number): RealisedSale {
     saleValue,
     result: ((i % 11) - 5) * 37.5,
     withheldTax: saleValue * 0.00005,
+    toCheck: false,
   };
 }
 

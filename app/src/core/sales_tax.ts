@@ -17,6 +17,8 @@ export interface RealisedSale {
   readonly result: number;
   /** "IR retido na fonte" on the sale. */
   readonly withheldTax: number;
+  /** The result could not be counted exactly (more was sold than was held, say). */
+  readonly toCheck: boolean;
 }
 
 /** Operações comuns, day trade, and the funds' sheet: each carries its own losses. */
@@ -126,8 +128,8 @@ export interface SalesTaxMonth {
   /** Sales of classes taxed otherwise, by class in the classes' order. */
   readonly others: readonly OtherClassResult[];
   /**
-   * A figure of the month rests on a rule the app cannot settle (tax withheld on a day trade of
-   * FIIs, taken as ordinary): the page asks the user to check it.
+   * A figure of the month rests on a sale counted with doubt, or on a rule the app cannot settle
+   * (tax withheld on a day trade of FIIs, taken as ordinary): the page asks the user to check it.
    */
   readonly toCheck: boolean;
 }
@@ -145,7 +147,7 @@ interface MonthSums {
   comunsWithheld: number;
   dayTradeWithheld: number;
   fiisWithheld: number;
-  fiiDayTrade: boolean;
+  toCheck: boolean;
   others: Map<OtherClass, { result: number; withheldTax: number }>;
 }
 
@@ -160,17 +162,18 @@ function emptySums(): MonthSums {
     comunsWithheld: 0.0,
     dayTradeWithheld: 0.0,
     fiisWithheld: 0.0,
-    fiiDayTrade: false,
+    toCheck: false,
     others: new Map(),
   };
 }
 
 function addSale(sums: MonthSums, sale: RealisedSale): void {
+  if (sale.toCheck) sums.toCheck = true;
   switch (sale.assetClass) {
     case 'FIIs':
       sums.fiisResult += sale.result;
       sums.fiisWithheld += sale.withheldTax;
-      if (sale.dayTrade) sums.fiiDayTrade = true;
+      if (sale.dayTrade) sums.toCheck = true;
       return;
     case 'Ações':
     case 'ETFs':
@@ -330,7 +333,7 @@ function taxMonth(month: string, sums: MonthSums, carried: Carried): SalesTaxMon
     withheld: { ordinary, dayTrade },
     darf: darfOutcome(month, tax, due, stocks, carried),
     others,
-    toCheck: sums.fiiDayTrade,
+    toCheck: sums.toCheck,
   };
 }
 

@@ -14,8 +14,9 @@ function sale(
   result: number,
   withheldTax: number,
   dayTrade = false,
+  toCheck = false,
 ): RealisedSale {
-  return { saleDate, assetClass, dayTrade, saleValue, result, withheldTax };
+  return { saleDate, assetClass, dayTrade, saleValue, result, withheldTax, toCheck };
 }
 
 /** Every number of `value` compared to six places: the figures are sums of doubles. */
@@ -416,6 +417,17 @@ describe('salesTaxMonths: single rules', () => {
     ]);
     expect(month.withheld.ordinary.takenOff).toBe(1);
     expect(month.toCheck).toBe(true);
+  });
+
+  test('a sale counted with doubt makes its month ask for a check', () => {
+    const months = salesTaxMonths([
+      sale('2025-03-03', 'Ações', 30_000, 100, 0, false, true),
+      sale('2025-04-03', 'Ações', 30_000, 100, 0),
+    ]);
+    expect(months.map((m) => [m.month, m.toCheck])).toEqual([
+      ['2025-04', false],
+      ['2025-03', true],
+    ]);
   });
 
   test('withheld tax that pays the whole tax leaves nothing owed and the rest carried', () => {
