@@ -32,6 +32,8 @@ export interface YearLoss {
 
 export interface SalesTaxYear {
   readonly year: number;
+  /** No sale in the year and no loss carried through it: the sheets have nothing to declare. */
+  readonly empty: boolean;
   /** Gains of Ações in months with sales up to the limit: "Rendimentos Isentos", código 20. */
   readonly exemptStockGains: number;
   readonly stocks: {
@@ -94,16 +96,17 @@ export function salesTaxYear(months: readonly SalesTaxMonth[], year: number): Sa
     atStart: lossAfter(before, pool),
     atEnd: lossAfter(last, pool),
   });
+  const comuns = loss('comuns');
+  const dayTradeLoss = loss('dayTrade');
+  const fiisLoss = loss('fiis');
   const latest = inYear[0];
   const dayTradeWithheldLeft = latest?.withheld.dayTrade.carriedOut ?? 0;
   return {
     year,
+    empty: latest === undefined && comuns.atEnd + dayTradeLoss.atEnd + fiisLoss.atEnd === 0,
     exemptStockGains,
-    stocks: {
-      months: stocksMonths,
-      loss: { comuns: loss('comuns'), dayTrade: loss('dayTrade') },
-    },
-    fiis: { months: fiisMonths, loss: loss('fiis') },
+    stocks: { months: stocksMonths, loss: { comuns, dayTrade: dayTradeLoss } },
+    fiis: { months: fiisMonths, loss: fiisLoss },
     withheldLeft: latest?.withheld.ordinary.carriedOut ?? 0,
     dayTradeWithheldLeft,
     toCheck: dayTradeWithheldLeft > 0 || inYear.some((m) => m.toCheck),

@@ -329,6 +329,7 @@ describe('salesTaxMonths over a worked year', () => {
     expect(salesTaxYear(months, 2024)).toEqual(
       near({
         year: 2024,
+        empty: false,
         exemptStockGains: 3_000,
         stocks: {
           months: stockMonths,
@@ -343,14 +344,21 @@ describe('salesTaxMonths over a worked year', () => {
   });
 
   test.each([
-    [2025, 'December’s loss comes in and is used up', { atStart: 800, atEnd: 0 }, 0],
-    [2026, 'a year without sales carries nothing', { atStart: 0, atEnd: 0 }, 0],
-    [2023, 'a year before every sale', { atStart: 0, atEnd: 0 }, 0],
-  ])('the sheet of %i: %s', (year, _, comuns, exempt) => {
+    [2025, 'December’s loss comes in and is used up', { atStart: 800, atEnd: 0 }, false],
+    [2026, 'a year without sales carries nothing', { atStart: 0, atEnd: 0 }, true],
+    [2023, 'a year before every sale', { atStart: 0, atEnd: 0 }, true],
+  ])('the sheet of %i: %s', (year, _, comuns, empty) => {
     const sheet = salesTaxYear(months, year);
     expect(sheet.stocks.loss.comuns).toEqual(near(comuns));
-    expect(sheet.exemptStockGains).toBe(exempt);
+    expect(sheet.empty).toBe(empty);
+    expect(sheet.exemptStockGains).toBe(0);
     expect(sheet.withheldLeft).toBe(0);
+  });
+
+  test('a year without sales but with a loss carried through it still has a sheet', () => {
+    const sheet = salesTaxYear(salesTaxMonths([sale('2023-05-02', 'FIIs', 1_000, -70, 0)]), 2024);
+    expect(sheet.empty).toBe(false);
+    expect(sheet.fiis.loss).toEqual({ atStart: 70, atEnd: 70 });
   });
 });
 
