@@ -15,6 +15,8 @@ export interface StocksSheetMonth {
   readonly withheld: number;
   /** Withheld on the month's day trades. */
   readonly dayTradeWithheld: number;
+  /** Some figure of the month rests on a sale counted with doubt or on an unsettled rule. */
+  readonly toCheck: boolean;
 }
 
 export interface FiisSheetMonth {
@@ -22,6 +24,7 @@ export interface FiisSheetMonth {
   readonly result: number;
   readonly tax: number;
   readonly withheld: number;
+  readonly toCheck: boolean;
 }
 
 /** A pool's loss carried, as a positive amount, into the year and out of it. */
@@ -69,8 +72,16 @@ export function salesTaxYear(months: readonly SalesTaxMonth[], year: number): Sa
   const stocksMonths: StocksSheetMonth[] = [];
   const fiisMonths: FiisSheetMonth[] = [];
   for (let month = 1; month <= 12; month++) {
-    stocksMonths.push({ month, comuns: 0, dayTrade: 0, tax: 0, withheld: 0, dayTradeWithheld: 0 });
-    fiisMonths.push({ month, result: 0, tax: 0, withheld: 0 });
+    stocksMonths.push({
+      month,
+      comuns: 0,
+      dayTrade: 0,
+      tax: 0,
+      withheld: 0,
+      dayTradeWithheld: 0,
+      toCheck: false,
+    });
+    fiisMonths.push({ month, result: 0, tax: 0, withheld: 0, toCheck: false });
   }
   let exemptStockGains = 0.0;
   for (const m of inYear) {
@@ -83,12 +94,14 @@ export function salesTaxYear(months: readonly SalesTaxMonth[], year: number): Sa
       tax: comuns.tax + dayTrade.tax,
       withheld: comuns.withheldTax,
       dayTradeWithheld: dayTrade.withheldTax,
+      toCheck: m.toCheck,
     };
     fiisMonths[index] = {
       month: index + 1,
       result: fiis.result,
       tax: fiis.tax,
       withheld: fiis.withheldTax,
+      toCheck: m.toCheck,
     };
     if (m.stocks?.kind === 'exempt') exemptStockGains += m.stocks.exemptGain;
   }

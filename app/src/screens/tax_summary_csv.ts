@@ -1,14 +1,25 @@
 // The yearly tax summary as one CSV file for spreadsheets in Portuguese, amounts with a decimal
 // comma.
+import type { SalesTaxYear } from '../core/sales_tax_year';
 import { writeSpreadsheetCsv } from '../core/spreadsheet_csv';
 import type { TaxSummary } from '../core/tax_summary';
 import { formatAmount, formatQuantity } from '../ui/formats';
 import {
   ASSETS_SECTION,
   CHECK_CODES,
+  CHECK_WITH_PROGRAM,
+  DAY_TRADE_WITHHELD_LEFT,
   discrimination,
+  EXEMPT_SECTION,
+  EXEMPT_STOCK_GAINS_TITLE,
+  FIIS_SHEET,
   incomeGroupTitle,
   incomeSection,
+  lossAtYearEndText,
+  monthName,
+  STOCKS_SHEET,
+  VARIABLE_INCOME_SECTION,
+  WITHHELD_LEFT,
   yearEndText,
 } from './tax_summary_texts';
 
@@ -91,4 +102,90 @@ export function taxCsv(summary: TaxSummary): string {
     ]);
   }
   return writeSpreadsheetCsv(taxCsvHeader(summary.year), rows);
+}
+
+/** A row that carries one amount: the columns of positions and codes stay blank. */
+function figureRow(
+  section: string,
+  group: string,
+  code: string,
+  category: string,
+  title: string,
+  amount: number,
+  toCheck: boolean,
+): string[] {
+  const blanks = ['', '', '', ''];
+  return [
+    section,
+    group,
+    code,
+    '',
+    '',
+    category,
+    title,
+    ...blanks,
+    formatAmount(amount),
+    '',
+    toCheck ? CHECK_WITH_PROGRAM : '',
+  ];
+}
+
+/**
+ * The year's exempt gains of small stock sales (código 20) and the "Renda variável" sheets, twelve
+ * months each, as rows of the file; none for a year with nothing to declare.
+ */
+export function variableIncomeRows(sheet: SalesTaxYear): string[][] {
+  const rows: string[][] = [];
+  if (sheet.exemptStockGains > 0) {
+    rows.push(
+      figureRow(
+        EXEMPT_SECTION,
+        '',
+        '20',
+        'Ações',
+        EXEMPT_STOCK_GAINS_TITLE,
+        sheet.exemptStockGains,
+        false,
+      ),
+    );
+  }
+  if (sheet.empty) return rows;
+  const stocks = (title: string, amount: number, toCheck = false) =>
+    rows.push(figureRow(VARIABLE_INCOME_SECTION, STOCKS_SHEET, '', '', title, amount, toCheck));
+  for (const m of sheet.stocks.months) {
+    const name = monthName(m.month);
+    stocks(`${name} · Resultado líquido (operações comuns)`, m.comuns, m.toCheck);
+    stocks(`${name} · Resultado líquido (day trade)`, m.dayTrade, m.toCheck);
+    stocks(`${name} · Imposto devido`, m.tax, m.toCheck);
+    stocks(`${name} · IR retido na fonte`, m.withheld, m.toCheck);
+    stocks(`${name} · IR retido na fonte (day trade)`, m.dayTradeWithheld, m.toCheck);
+  }
+  stocks(lossAtYearEndText(sheet.year, 'operações comuns'), sheet.stocks.loss.comuns.atEnd);
+  stocks(lossAtYearEndText(sheet.year, 'day trade'), sheet.stocks.loss.dayTrade.atEnd);
+  const fiis = (title: string, amount: number, toCheck = false) =>
+    rows.push(figureRow(VARIABLE_INCOME_SECTION, FIIS_SHEET, '', 'FIIs', title, amount, toCheck));
+  for (const m of sheet.fiis.months) {
+    const name = monthName(m.month);
+    fiis(`${name} · Resultado líquido`, m.result, m.toCheck);
+    fiis(`${name} · Imposto devido`, m.tax, m.toCheck);
+    fiis(`${name} · IR retido na fonte`, m.withheld, m.toCheck);
+  }
+  fiis(lossAtYearEndText(sheet.year), sheet.fiis.loss.atEnd);
+  rows.push(
+    figureRow(VARIABLE_INCOME_SECTION, '', '', '', WITHHELD_LEFT, sheet.withheldLeft, false),
+  );
+  if (sheet.dayTradeWithheldLeft > 0) {
+    rows.push(
+      figureRow(
+        VARIABLE_INCOME_SECTION,
+        '',
+        '',
+        '',
+        DAY_TRADE_WITHHELD_LEFT,
+        sheet.dayTradeWithheldLeft,
+        true,
+      ),
+    );
+  }
+  return rows;
 }

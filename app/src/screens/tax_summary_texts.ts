@@ -72,3 +72,38 @@ export function discrimination(
 export function plainMoney(value: number): string {
   return formatMoney(value).replace('\u00A0', ' ');
 }
+
+export const CHECK_WITH_PROGRAM = 'Confira no programa da Receita.';
+export const VARIABLE_INCOME_SECTION = 'Renda variável';
+export const STOCKS_SHEET = 'Operações comuns e day trade';
+export const FIIS_SHEET = 'Fundos de investimento imobiliário';
+export const EXEMPT_STOCK_GAINS_TITLE =
+  'Código 20 · Ganhos líquidos em ações vendidas até R$ 20.000,00 no mês';
+export const WITHHELD_LEFT = 'IR retido a compensar na declaração';
+export const DAY_TRADE_WITHHELD_LEFT = 'IR retido em day trade não compensado no ano';
+
+const MONTH_NAMES = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+] as const;
+
+/** "Março", of a month from 1 to 12. */
+export function monthName(month: number): string {
+  return MONTH_NAMES[month - 1] ?? String(month);
+}
+
+/** "Prejuízo a compensar em 31/12/2024 (day trade)". */
+export function lossAtYearEndText(year: number, pool?: string): string {
+  const text = `Prejuízo a compensar em ${yearEndText(year)}`;
+  return pool === undefined ? text : `${text} (${pool})`;
+}

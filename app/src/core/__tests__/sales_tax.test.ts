@@ -296,7 +296,14 @@ describe('salesTaxMonths over a worked year', () => {
   });
 
   test('the sheet of the year for the declaration', () => {
-    const zero = { comuns: 0, dayTrade: 0, tax: 0, withheld: 0, dayTradeWithheld: 0 };
+    const zero = {
+      comuns: 0,
+      dayTrade: 0,
+      tax: 0,
+      withheld: 0,
+      dayTradeWithheld: 0,
+      toCheck: false,
+    };
     const stockMonths = Array.from({ length: 12 }, (_, i) => ({ month: i + 1, ...zero }));
     stockMonths[0] = { month: 1, ...zero, comuns: -1_000, withheld: 1.2 };
     stockMonths[1] = { month: 2, ...zero, comuns: 4_000, tax: 450, withheld: 1.5 };
@@ -307,6 +314,7 @@ describe('salesTaxMonths over a worked year', () => {
       tax: 9,
       withheld: 2,
       dayTradeWithheld: 1.5,
+      toCheck: false,
     };
     stockMonths[4] = {
       month: 5,
@@ -315,6 +323,7 @@ describe('salesTaxMonths over a worked year', () => {
       tax: 55,
       withheld: 1.25,
       dayTradeWithheld: 5,
+      toCheck: false,
     };
     stockMonths[10] = { month: 11, ...zero, withheld: 0.5 };
     stockMonths[11] = { month: 12, ...zero, comuns: -800, withheld: 0.4 };
@@ -323,9 +332,10 @@ describe('salesTaxMonths over a worked year', () => {
       result: 0,
       tax: 0,
       withheld: 0,
+      toCheck: false,
     }));
-    fiiMonths[0] = { month: 1, result: -500, tax: 0, withheld: 0.15 };
-    fiiMonths[2] = { month: 3, result: 1_000, tax: 100, withheld: 0.1 };
+    fiiMonths[0] = { month: 1, result: -500, tax: 0, withheld: 0.15, toCheck: false };
+    fiiMonths[2] = { month: 3, result: 1_000, tax: 100, withheld: 0.1, toCheck: false };
     expect(salesTaxYear(months, 2024)).toEqual(
       near({
         year: 2024,
