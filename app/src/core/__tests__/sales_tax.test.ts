@@ -1,4 +1,6 @@
-import type { AssetClass } from '../rules';
+import fc from 'fast-check';
+
+import { ASSET_CLASSES, type AssetClass } from '../rules';
 import {
   lastClosedMonthDarf,
   salesTaxMonths,
@@ -531,5 +533,54 @@ describe('salesTaxMonths: single rules', () => {
   test('no sale gives no month', () => {
     expect(salesTaxMonths([])).toEqual([]);
     expect(lastClosedMonthDarf([], '2025-03-01')).toBeNull();
+  });
+});
+
+describe('salesTaxMonths over any sales', () => {
+  const anySale = fc.record({
+    saleDate: fc
+      .tuple(fc.integer({ min: 2023, max: 2025 }), fc.integer({ min: 1, max: 12 }))
+      .map(([y, m]) => `${y}-${String(m).padStart(2, '0')}-15`),
+    assetClass: fc.constantFrom(...ASSET_CLASSES),
+    dayTrade: fc.boolean(),
+    saleValue: fc.integer({ min: 1, max: 4_000_000 }).map((cents) => cents / 100),
+    result: fc.integer({ min: -500_000, max: 500_000 }).map((cents) => cents / 100),
+    withheldTax: fc.integer({ min: 0, max: 2_000 }).map((cents) => cents / 100),
+    toCheck: fc.constant(false),
+  });
+
+  test('losses chain from month to month, and every real owed is paid or still waiting', () => {
+    fc.assert(
+      fc.property(fc.array(anySale, { maxLength: 40 }), (sales) => {
+        const months = salesTaxMonths(sales).reverse();
+        let owed = 0;
+        let paid = 0;
+        let darfs = 0;
+        const loss = { comuns: 0, dayTrade: 0, fiis: 0 };
+        for (const m of months) {
+          for (const name of ['comuns', 'dayTrade', 'fiis'] as const) {
+            const p = m.pools[name];
+            expect(p.lossIn).toBe(loss[name]);
+            expect(p.base).toBeGreaterThanOrEqual(0);
+            expect(p.lossOut).toBeGreaterThanOrEqual(0);
+            expect(p.result - p.lossIn - (p.base - p.lossOut)).toBeCloseTo(0, 6);
+            loss[name] = p.lossOut;
+          }
+          const { ordinary, dayTrade } = m.withheld;
+          expect(dayTrade.takenOff).toBeLessThanOrEqual(m.pools.dayTrade.tax);
+          expect(ordinary.takenOff + dayTrade.takenOff).toBeLessThanOrEqual(m.tax + 1e-9);
+          owed += m.tax - ordinary.takenOff - dayTrade.takenOff;
+          if (m.darf.kind === 'darf') {
+            expect(m.darf.darf.amount).toBeGreaterThanOrEqual(10);
+            paid += m.darf.darf.amount;
+            darfs += 1;
+          }
+        }
+        const last = months[months.length - 1]?.darf;
+        const waiting = last === undefined || last.kind === 'darf' ? 0 : last.carried;
+        // Each DARF rounds its amount by half a cent at most.
+        expect(Math.abs(owed - paid - waiting)).toBeLessThanOrEqual(0.005 * darfs + 1e-6);
+      }),
+    );
   });
 });
