@@ -1,5 +1,7 @@
 import { Income, LocalAsset, type IncomeFields, type LocalAssetFields } from '../records';
+import type { AssetClass } from '../rules';
 import { Sale, type SaleFields } from '../sales';
+import type { RealisedSale } from '../sales_tax';
 
 /** Noon of 15 June 2024 in local time: "today" is 2024-06-15 for every check made with it. */
 export const NOW = new Date(2024, 5, 15, 12, 0, 0);
@@ -56,4 +58,17 @@ export function aSale(fields: Partial<SaleFields> = {}): Sale {
     notes: '',
     ...fields,
   });
+}
+
+/** A sale as the monthly tax reads it. */
+export function realisedSale(
+  saleDate: string,
+  assetClass: AssetClass,
+  saleValue: number,
+  result: number,
+  withheldTax: number,
+  dayTrade = false,
+  toCheck = false,
+): RealisedSale {
+  return { saleDate, assetClass, dayTrade, saleValue, result, withheldTax, toCheck };
 }

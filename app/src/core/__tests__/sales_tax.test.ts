@@ -8,18 +8,9 @@ import {
   type SalesTaxMonth,
 } from '../sales_tax';
 import { salesTaxYear } from '../sales_tax_year';
+import { realisedSale } from './fixtures';
 
-function sale(
-  saleDate: string,
-  assetClass: AssetClass,
-  saleValue: number,
-  result: number,
-  withheldTax: number,
-  dayTrade = false,
-  toCheck = false,
-): RealisedSale {
-  return { saleDate, assetClass, dayTrade, saleValue, result, withheldTax, toCheck };
-}
+const sale = realisedSale;
 
 /** Every number of `value` compared to six places: the figures are sums of doubles. */
 function near(value: unknown): unknown {

@@ -1,18 +1,9 @@
-import type { AssetClass } from '../../core/rules';
-import { salesTaxMonths, type RealisedSale } from '../../core/sales_tax';
+import { realisedSale } from '../../core/__tests__/fixtures';
+import { salesTaxMonths } from '../../core/sales_tax';
 import { salesTaxYear } from '../../core/sales_tax_year';
 import { variableIncomeRows } from '../tax_summary_csv';
 
-function sale(
-  saleDate: string,
-  assetClass: AssetClass,
-  saleValue: number,
-  result: number,
-  withheldTax: number,
-  dayTrade = false,
-): RealisedSale {
-  return { saleDate, assetClass, dayTrade, saleValue, result, withheldTax, toCheck: false };
-}
+const sale = realisedSale;
 
 const SALES = [
   // Exempt: 900,00 of gains under código 20; the 0,75 withheld is carried.
