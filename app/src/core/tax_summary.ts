@@ -1,10 +1,14 @@
 // The yearly summary an investor copies into the income-tax declaration: what each code held on
-// 31 December of the chosen year and of the year before, and the year's incomes placed in the
-// declaration's sections. Pure functions over the records, in double precision.
+// 31 December of the chosen year and of the year before, the year's incomes placed in the
+// declaration's sections, and the results of its sales month by month. Pure functions over the
+// records, in double precision.
 import { positionsWithSales, type Position } from './positions';
+import { realisedSales } from './realised_sales';
 import type { LocalAsset } from './records';
 import { INCOME_TYPES, type AssetClass, type IncomeType } from './rules';
 import type { Sale } from './sales';
+import { salesTaxMonths } from './sales_tax';
+import { salesTaxYear, type SalesTaxYear } from './sales_tax_year';
 
 /** Group and code of the "Bens e Direitos" entry, for the classes where they are certain. */
 export type AssetFormCode =
@@ -58,6 +62,8 @@ export interface TaxSummary {
   readonly holdings: readonly Holding[];
   /** Codes 09, 26 and 10 first, then the incomes without a known place, in the types' order. */
   readonly incomes: readonly IncomeGroup[];
+  /** The exempt gains of small stock sales (código 20) and the "Renda variável" sheets. */
+  readonly variableIncome: SalesTaxYear;
 }
 
 const ASSET_FORM_CODES: ReadonlyMap<string, AssetFormCode> = new Map<AssetClass, AssetFormCode>([
@@ -192,7 +198,10 @@ export function taxSummary(
     }
     holdings.push(holdingOf(position, earlier));
   }
-  return { year, holdings, incomes: incomeGroupsOf(current) };
+  // The positions on 31/12 hold every sale up to that day: the months before the year carry
+  // their losses into it.
+  const variableIncome = salesTaxYear(salesTaxMonths(realisedSales(current)), year);
+  return { year, holdings, incomes: incomeGroupsOf(current), variableIncome };
 }
 
 /** The year of a stored day: what stands before its "-MM-DD". */

@@ -49,7 +49,10 @@ function taxCsvHeader(year: number): string[] {
   ];
 }
 
-/** The file's text: a header, one row per block of assets, one per income line and its total. */
+/**
+ * The file's text: a header, one row per block of assets, one per income line and its total, then
+ * the rows of the sales' results.
+ */
 export function taxCsv(summary: TaxSummary): string {
   const rows: string[][] = [];
   for (const holding of summary.holdings) {
@@ -101,6 +104,7 @@ export function taxCsv(summary: TaxSummary): string {
       note,
     ]);
   }
+  rows.push(...variableIncomeRows(summary.variableIncome));
   return writeSpreadsheetCsv(taxCsvHeader(summary.year), rows);
 }
 
@@ -134,7 +138,7 @@ function figureRow(
  * The year's exempt gains of small stock sales (código 20) and the "Renda variável" sheets, twelve
  * months each, as rows of the file; none for a year with nothing to declare.
  */
-export function variableIncomeRows(sheet: SalesTaxYear): string[][] {
+function variableIncomeRows(sheet: SalesTaxYear): string[][] {
   const rows: string[][] = [];
   if (sheet.exemptStockGains > 0) {
     rows.push(

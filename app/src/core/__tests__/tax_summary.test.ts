@@ -1,6 +1,6 @@
 import { calendarDate, type IncomeType, type LocalAsset } from '../local_assets';
 import { taxSummary, yearChoice, type Holding, type IncomeGroup } from '../tax_summary';
-import { aRecord, anIncome } from './fixtures';
+import { aRecord, aSale, anIncome } from './fixtures';
 
 /**
  * The stored day of a local moment, as the editor's date picker stores it. The tests run in
@@ -216,6 +216,56 @@ describe('taxSummary: incomes of the year', () => {
     ['no records, no incomes', [], []],
   ])('%s', (_, records, expected) => {
     expect(grouped(taxSummary(records, 2024).incomes)).toEqual(expected);
+  });
+});
+
+describe('taxSummary: results of sales', () => {
+  const sell = (
+    ticker: string,
+    category: string,
+    saleDate: string,
+    quantity: number,
+    salePrice: number,
+  ) =>
+    aSale({
+      ticker,
+      name: `${ticker} nome`,
+      category,
+      saleDate,
+      quantity,
+      salePrice,
+      fees: 0,
+      withheldTax: 0,
+    });
+  const records = [
+    purchase('PETR4', 'Ações', '2023-03-01', 100, 10),
+    purchase('HGLG11', 'FIIs', '2023-03-01', 10, 100),
+    purchase('BOVA11', 'ETFs', '2024-01-02', 100, 100),
+  ];
+  const sales = [
+    // 2023: an FII loss of 100,00, carried into 2024.
+    sell('HGLG11', 'FIIs', '2023-06-01', 5, 80),
+    // 2024: 50 × 14 = 700,00 of Ações, exempt, a gain of 200,00; an ETF gain of 1.000,00 taxed.
+    sell('PETR4', 'Ações', '2024-02-05', 50, 14),
+    sell('BOVA11', 'ETFs', '2024-02-06', 50, 120),
+    // 2025, after the year declared: not in its sheets.
+    sell('PETR4', 'Ações', '2025-02-05', 50, 20),
+  ];
+
+  test('the year’s sheets count the sales of every year up to its end', () => {
+    const { variableIncome } = taxSummary(records, 2024, sales);
+    expect(variableIncome.exemptStockGains).toBeCloseTo(200, 9);
+    expect(variableIncome.stocks.months[1]).toMatchObject({ month: 2, comuns: 1_000, tax: 150 });
+    expect(variableIncome.fiis.loss).toEqual({ atStart: 100, atEnd: 100 });
+    expect(variableIncome.stocks.loss.comuns.atEnd).toBe(0);
+  });
+
+  test('a year without sales of its own has only the losses carried through it', () => {
+    const { variableIncome } = taxSummary(records, 2024, sales.slice(0, 1));
+    expect(variableIncome.exemptStockGains).toBe(0);
+    expect(variableIncome.fiis.loss).toEqual({ atStart: 100, atEnd: 100 });
+    expect(variableIncome.empty).toBe(false);
+    expect(taxSummary(records, 2024).variableIncome.empty).toBe(true);
   });
 });
 

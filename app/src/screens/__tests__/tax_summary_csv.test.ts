@@ -1,7 +1,10 @@
+import Papa from 'papaparse';
+
 import { realisedSale } from '../../core/__tests__/fixtures';
-import { salesTaxMonths } from '../../core/sales_tax';
+import { salesTaxMonths, type RealisedSale } from '../../core/sales_tax';
 import { salesTaxYear } from '../../core/sales_tax_year';
-import { variableIncomeRows } from '../tax_summary_csv';
+import { unmarked } from '../../core/spreadsheet_csv';
+import { taxCsv } from '../tax_summary_csv';
 
 const sale = realisedSale;
 
@@ -18,23 +21,44 @@ const SALES = [
   sale('2024-11-25', 'FIIs', 2_000, -300, 0.1),
 ];
 
-/** The rows by their "Grupo" and "Tipo", as [Ficha, Grupo, Código, Classe, Valor, Observação]. */
-function rowsByTitle(rows: string[][]): Map<string, string[]> {
+/** The rows of the file of `year`, with no position nor income, read back as a spreadsheet would. */
+function fileRows(sales: readonly RealisedSale[], year: number): Record<string, string>[] {
+  const variableIncome = salesTaxYear(salesTaxMonths(sales), year);
+  const text = taxCsv({ year, holdings: [], incomes: [], variableIncome });
+  const { data, errors } = Papa.parse<Record<string, string>>(text.slice(1), {
+    header: true,
+    delimiter: ';',
+    skipEmptyLines: true,
+  });
+  expect(errors).toEqual([]);
+  return data;
+}
+
+/**
+ * The rows by their "Grupo" and "Tipo", as [Ficha, Grupo, Código, Classe, Valor, Observação], the
+ * apostrophe that keeps a negative amount from being read as a formula taken off.
+ */
+function rowsByTitle(rows: readonly Record<string, string>[]): Map<string, string[]> {
   return new Map(
-    rows.map((r) => [`${r[1]}|${r[6]}`, [r[0], r[1], r[2], r[5], r[11], r[13]].map(String)]),
+    rows.map((r) => [
+      `${r.Grupo}|${r.Tipo}`,
+      [r.Ficha, r.Grupo, r.Código, r.Classe, r.Valor, r.Observação].map((cell) =>
+        unmarked(String(cell)),
+      ),
+    ]),
   );
 }
 
-describe('variableIncomeRows', () => {
-  const rows = variableIncomeRows(salesTaxYear(salesTaxMonths(SALES), 2024));
+describe('the tax file’s rows of the sales', () => {
+  const rows = fileRows(SALES, 2024);
   const byTitle = rowsByTitle(rows);
   const stocks = ['Renda variável', 'Operações comuns e day trade', '', ''];
   const fiis = ['Renda variável', 'Fundos de investimento imobiliário', '', 'FIIs'];
 
-  test('every row has the columns of the file', () => {
-    expect(new Set(rows.map((r) => r.length))).toEqual(new Set([14]));
+  test('one row a figure', () => {
     // Código 20, 12 × 5 figures and two losses, 12 × 3 and one loss, the withheld left twice.
     expect(rows).toHaveLength(1 + 62 + 37 + 2);
+    expect(byTitle.size).toBe(rows.length);
   });
 
   test.each([
@@ -64,15 +88,12 @@ describe('variableIncomeRows', () => {
   });
 
   test('a year without sales nor losses has no rows', () => {
-    expect(variableIncomeRows(salesTaxYear(salesTaxMonths(SALES), 2023))).toEqual([]);
+    expect(fileRows(SALES, 2023)).toEqual([]);
   });
 
   test('a year with only exempt sales has no sheet lines to compensate, and código 20', () => {
-    const only = variableIncomeRows(
-      salesTaxYear(salesTaxMonths([sale('2025-01-08', 'Ações', 5_000, 80, 0)]), 2025),
-    );
-    expect(only[0]?.[2]).toBe('20');
-    expect(only[0]?.[11]).toBe('80,00');
-    expect(only.some((r) => r[6] === 'IR retido em day trade não compensado no ano')).toBe(false);
+    const only = fileRows([sale('2025-01-08', 'Ações', 5_000, 80, 0)], 2025);
+    expect(only[0]).toMatchObject({ Código: '20', Valor: '80,00' });
+    expect(only.some((r) => r.Tipo === 'IR retido em day trade não compensado no ano')).toBe(false);
   });
 });
