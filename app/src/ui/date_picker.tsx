@@ -6,9 +6,14 @@ import { DatePickerModal, pt, registerTranslation } from 'react-native-paper-dat
 import { nameOpenModal } from '../platform/modal_names';
 
 // The picker writes its Portuguese texts, and the typed-date hint "DD/MM/AAAA", only for the
-// locale it calls "pt"; its dates follow Intl's "pt", which is Brazilian Portuguese.
+// locale it calls "pt"; its dates follow Intl's "pt", which is Brazilian Portuguese. A typed day
+// that is no calendar day (31/02) is refused with the format's message.
 const PICKER_LOCALE = 'pt';
-registerTranslation(PICKER_LOCALE, pt);
+registerTranslation(PICKER_LOCALE, {
+  ...pt,
+  notAccordingToDateFormat: () => 'Data inválida.',
+  mustBeBetween: (first, last) => `Use uma data entre ${first} e ${last}.`,
+});
 
 export const PICKER_TITLE = 'Selecione a data';
 /** The typed-date field's label, as the picker draws it: its title and the expected form. */
