@@ -10,6 +10,7 @@ import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatMoney } from '../ui/formats';
 import { PageMain } from '../ui/page_main';
 import { SelectField } from '../ui/select_field';
+import { AmountField } from '../ui/amount_field';
 import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, FIELD_RADIUS, PAGE_BACKGROUND } from '../ui/theme';
 import { useRefuseBack } from './navigation';
@@ -95,14 +96,12 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             onChange={(category) => set({ category })}
           />
           {(Object.keys(AMOUNT_LABELS) as AmountField[]).map((field) => (
-            <TextField
+            <AmountField
               key={field}
               label={AMOUNT_LABELS[field]}
               placeholder={AMOUNT_HINT}
               value={form[field]}
               onChangeText={(text) => set({ [field]: text })}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
               disabled={saving}
               error={fieldErrors[field]}
             />

@@ -9,7 +9,7 @@ import { calendarDate, parseAmount, type Position } from '../core/local_assets';
 import { pickerSetup } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatNumber } from '../ui/formats';
-import { TextField } from '../ui/text_field';
+import { AmountField } from '../ui/amount_field';
 
 export interface CurrentPrice {
   price: number;
@@ -63,11 +63,10 @@ export function CurrentPriceDialog({
           <Text variant="bodyMedium" style={styles.explanation}>
             {`O valor e a data valem para ${records} de ${position.ticker}.`}
           </Text>
-          <TextField
+          <AmountField
             label="Valor unitário atual (R$)"
             value={priceText}
             onChangeText={setPriceText}
-            keyboardType="decimal-pad"
             placeholder="Ex.: 1.234,56"
             error={fieldError}
             disabled={busy}

@@ -10,6 +10,7 @@ import { DatePicker } from '../ui/date_picker';
 import { Dialog } from '../ui/dialog';
 import { formatDate, formatNumber } from '../ui/formats';
 import { SelectField } from '../ui/select_field';
+import { AmountField } from '../ui/amount_field';
 import { TextField } from '../ui/text_field';
 
 export interface IncomeDialogProps {
@@ -59,11 +60,10 @@ export function IncomeDialog({ income, purchaseDate, onClose }: IncomeDialogProp
               options={INCOME_TYPES}
               onChange={setType}
             />
-            <TextField
+            <AmountField
               label="Valor total recebido (R$)"
               value={amountText}
               onChangeText={setAmountText}
-              keyboardType="decimal-pad"
               error={amountError}
             />
             <TextField

@@ -1,5 +1,5 @@
 // The application's text field: outlined, filled with white, corner radius 12, found by its
-// label, with its message (or its character count) underneath.
+// label, with its message, its hint or its character count underneath.
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -10,6 +10,8 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'la
   label: string;
   /** The field's message, shown in red under it; none when the field passes. */
   error?: string | null;
+  /** A note shown under the field while it has no message; it does not make the field fail. */
+  hint?: string | null;
   /** Shows "length/maxLength" under the field. */
   counter?: boolean;
 };
@@ -25,6 +27,7 @@ export function fieldIcon(icon: string) {
 export function TextField({
   label,
   error,
+  hint,
   counter = false,
   style,
   value,
@@ -34,6 +37,7 @@ export function TextField({
   ...rest
 }: TextFieldProps) {
   const showCounter = counter && maxLength !== undefined;
+  const note = error ? null : hint;
   return (
     <View style={styles.field}>
       <TextInput
@@ -49,11 +53,17 @@ export function TextField({
         contentStyle={[multiline && styles.lines, contentStyle]}
         {...rest}
       />
-      {error || showCounter ? (
+      {error || note || showCounter ? (
         <View style={styles.below}>
-          <HelperText type="error" visible={Boolean(error)} style={styles.message}>
-            {error ?? ''}
-          </HelperText>
+          {note ? (
+            <HelperText type="info" style={styles.message}>
+              {note}
+            </HelperText>
+          ) : (
+            <HelperText type="error" visible={Boolean(error)} style={styles.message}>
+              {error ?? ''}
+            </HelperText>
+          )}
           {showCounter ? (
             <HelperText type="info" style={styles.counter}>
               {`${value?.length ?? 0}/${maxLength}`}

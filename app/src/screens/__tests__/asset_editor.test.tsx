@@ -132,6 +132,24 @@ describe('asset editor', () => {
     ).toBeTruthy();
   });
 
+  test('a quantity typed as thousands groups shows what it is read as, and still saves', async () => {
+    await showHome();
+    fireEvent.press(screen.getByText('Cadastrar ativo'));
+    await screen.findByText('Dados do seu registro');
+    type('Código ou identificação', 'HGLG11');
+    type('Nome do ativo', 'CSHG Logística');
+    type('Quantidade', '1.500');
+    type('Preço unitário de compra (R$)', '1.000');
+    expect(screen.getByText('Lido como 1,5. Para mil, digite 1000 ou 1.000,00.')).toBeTruthy();
+    expect(screen.getByText('Lido como 1,0. Para mil, digite 1000 ou 1.000,00.')).toBeTruthy();
+    type('Preço unitário de compra (R$)', '1.000,00');
+    expect(screen.queryByText(/^Lido como 1,0\./)).toBeNull();
+    type('Valor unitário atual (R$)', '1000');
+    fireEvent.press(screen.getByText('Salvar neste celular'));
+    expect(await screen.findByText(SAVED)).toBeTruthy();
+    expect(await temp.store.all()).toMatchObject([{ quantity: 1.5, purchasePrice: 1000 }]);
+  });
+
   test('a purchase typed in and saved shows on the home screen with the message', async () => {
     await showHome();
     fireEvent.press(screen.getByText('Cadastrar ativo'));
