@@ -5,8 +5,10 @@
 import { RECORD_COLUMNS } from './record_columns';
 import { Income, LocalAsset } from './records';
 import { Sale } from './sales';
+import { FileRefusedError } from './limited_text';
 import type { SqlRow, SqlValue } from './sqlite';
 import { readSpreadsheetCsv, unmarked, writeSpreadsheetCsv } from './spreadsheet_csv';
+import { TAX_CSV_LEADING_COLUMNS } from './tax_summary';
 
 /** The header line, which is also how a file of ours is told from any other CSV. */
 export const BACKUP_HEADER = [
@@ -90,13 +92,16 @@ const AMOUNT_COLUMNS: ReadonlySet<BackupColumn> = new Set([
 const NO_SALE_CELLS = ['', '', '', ''];
 
 export const FOREIGN_FILE = 'Este arquivo não foi exportado pelo Tavirel.';
+export const TAX_SUMMARY_FILE =
+  'Este é o arquivo do Resumo para o IR, não um backup de registros. Use o arquivo de “Exportar registros”.';
+export const EMPTY_FILE = 'O arquivo está vazio.';
 
 /** A file whose header is not that of a backup of ours. */
 export class ForeignFileError extends Error {
   override name = 'ForeignFileError';
 
-  constructor() {
-    super(FOREIGN_FILE);
+  constructor(message: string = FOREIGN_FILE) {
+    super(message);
   }
 }
 
@@ -178,9 +183,18 @@ const VERSION = /^\d{1,15}$/;
 
 class LineRefused extends Error {}
 
-function amount(cell: string, what: string): number {
-  if (!AMOUNT.test(cell)) throw new LineRefused(`${what} não é um número.`);
-  return Number(cell.replace(',', '.'));
+/** How a line's message names an amount column: "A quantidade", and the word "negativa". */
+interface AmountName {
+  what: string;
+  negative: 'negativo' | 'negativa';
+}
+
+function amount(cell: string, { what, negative }: AmountName): number {
+  if (AMOUNT.test(cell)) return Number(cell.replace(',', '.'));
+  if (cell.startsWith('-') && AMOUNT.test(cell.slice(1))) {
+    throw new LineRefused(`${what} não pode ser ${negative}.`);
+  }
+  throw new LineRefused(`${what} não é um número.`);
 }
 
 function incomes(cell: string): Income[] {
@@ -255,10 +269,10 @@ function recordOf(cells: readonly string[], now: Date | undefined): BackupRecord
     ticker,
     name,
     category,
-    quantity: amount(quantity, 'A quantidade'),
-    purchasePrice: amount(purchasePrice, 'O preço de compra'),
-    currentPrice: amount(currentPrice, 'O preço atual'),
-    fees: amount(fees, 'O valor dos custos'),
+    quantity: amount(quantity, { what: 'A quantidade', negative: 'negativa' }),
+    purchasePrice: amount(purchasePrice, { what: 'O preço de compra', negative: 'negativo' }),
+    currentPrice: amount(currentPrice, { what: 'O preço atual', negative: 'negativo' }),
+    fees: amount(fees, { what: 'O valor dos custos', negative: 'negativo' }),
     purchaseDate,
     priceDate,
     maturityDate: maturityDate === '' ? undefined : maturityDate,
@@ -281,10 +295,10 @@ function saleOf(cells: readonly string[], now: Date | undefined): BackupSale['sa
     ticker: at('ticker'),
     name: at('name'),
     category: at('category'),
-    quantity: amount(at('quantity'), 'A quantidade'),
-    salePrice: amount(at('salePrice'), 'O preço de venda'),
-    fees: amount(at('fees'), 'O valor dos custos'),
-    withheldTax: amount(at('withheldTax'), 'O IR retido'),
+    quantity: amount(at('quantity'), { what: 'A quantidade', negative: 'negativa' }),
+    salePrice: amount(at('salePrice'), { what: 'O preço de venda', negative: 'negativo' }),
+    fees: amount(at('fees'), { what: 'O valor dos custos', negative: 'negativo' }),
+    withheldTax: amount(at('withheldTax'), { what: 'O IR retido', negative: 'negativo' }),
     saleDate: at('saleDate'),
     dayTrade: dayTrade === YES,
     notes: at('notes'),
@@ -312,23 +326,25 @@ function readLine(
   else throw new LineRefused('A coluna “tipo” deve dizer compra ou venda.');
 }
 
-function sameHeader(cells: readonly string[] | undefined, header: readonly string[]): boolean {
-  return (
-    cells !== undefined &&
-    cells.length === header.length &&
-    header.every((label, i) => cells[i] === label)
-  );
+function sameHeader(cells: readonly string[], header: readonly string[]): boolean {
+  return cells.length === header.length && header.every((label, i) => cells[i] === label);
+}
+
+function isTaxSummary(cells: readonly string[]): boolean {
+  return TAX_CSV_LEADING_COLUMNS.every((label, i) => cells[i] === label);
 }
 
 /**
  * Reads the text of a backup file: each line as a checked record or sale, or as an error naming
- * the line. Fails with `ForeignFileError` when the header is not ours. "Today" for the entry rules
- * is the calendar day of `now`.
+ * the line. Fails with `FileRefusedError` when the file has no line, and with `ForeignFileError`
+ * when the header is not ours. "Today" for the entry rules is the calendar day of `now`.
  */
 export function readBackup(text: string, now?: Date): BackupContents {
   const [header, ...body] = readSpreadsheetCsv(text);
-  const withKinds = sameHeader(header?.cells, SALES_BACKUP_HEADER);
-  if (!withKinds && !sameHeader(header?.cells, BACKUP_HEADER)) throw new ForeignFileError();
+  if (header === undefined) throw new FileRefusedError(EMPTY_FILE);
+  if (isTaxSummary(header.cells)) throw new ForeignFileError(TAX_SUMMARY_FILE);
+  const withKinds = sameHeader(header.cells, SALES_BACKUP_HEADER);
+  if (!withKinds && !sameHeader(header.cells, BACKUP_HEADER)) throw new ForeignFileError();
   const contents: BackupContents = { records: [], sales: [], errors: [] };
   for (const { line, cells } of body) {
     try {

@@ -17,6 +17,17 @@ export type AssetFormCode =
 /** Income codes of the declaration: 09 and 26 are exempt incomes, 10 is taxed at source. */
 export type IncomeFormCode = '09' | '10' | '26';
 
+/** The first columns of the summary's CSV file, the same every year. */
+export const TAX_CSV_LEADING_COLUMNS = [
+  'Ficha',
+  'Grupo',
+  'Código',
+  'Ativo',
+  'Nome',
+  'Classe',
+  'Tipo',
+] as const;
+
 export interface HeldOn {
   /** Bought less sold, on or before the day. */
   readonly quantity: number;

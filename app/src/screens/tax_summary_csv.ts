@@ -2,7 +2,7 @@
 // comma.
 import type { SalesTaxYear } from '../core/sales_tax_year';
 import { writeSpreadsheetCsv } from '../core/spreadsheet_csv';
-import type { TaxSummary } from '../core/tax_summary';
+import { TAX_CSV_LEADING_COLUMNS, type TaxSummary } from '../core/tax_summary';
 import { formatAmount, formatQuantity } from '../ui/formats';
 import {
   ASSETS_SECTION,
@@ -32,13 +32,7 @@ function taxCsvHeader(year: number): string[] {
   const before = yearEndText(year - 1);
   const after = yearEndText(year);
   return [
-    'Ficha',
-    'Grupo',
-    'Código',
-    'Ativo',
-    'Nome',
-    'Classe',
-    'Tipo',
+    ...TAX_CSV_LEADING_COLUMNS,
     `Quantidade em ${before}`,
     `Custo em ${before}`,
     `Quantidade em ${after}`,

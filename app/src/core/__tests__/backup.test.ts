@@ -15,6 +15,8 @@ import {
 } from '../backup_file';
 import { FileRefusedError, type ReadableFile } from '../limited_text';
 import { LocalAsset } from '../records';
+import { taxSummary } from '../tax_summary';
+import { taxCsv } from '../../screens/tax_summary_csv';
 import { openNodeDriver } from '../sqlite_node';
 import { AssetStore } from '../store';
 import { aRecord, aSale, anIncome, incomesOf, NOW } from './fixtures';
@@ -279,6 +281,11 @@ function fileText(...lines: string[]): string {
 describe('a file with errors', () => {
   test.each([
     [{ quantidade: '1.000' }, 'A quantidade não é um número.'],
+    [{ quantidade: '-2' }, 'A quantidade não pode ser negativa.'],
+    [{ 'preço de compra': '-10,5' }, 'O preço de compra não pode ser negativo.'],
+    [{ 'preço atual': '-1e+3' }, 'O preço atual não pode ser negativo.'],
+    [{ custos: '-0,01' }, 'O valor dos custos não pode ser negativo.'],
+    [{ custos: '--1' }, 'O valor dos custos não é um número.'],
     [{ quantidade: '0' }, 'Informe uma quantidade maior que zero, até 1 bilhão.'],
     [{ 'data da compra': '2024-02-30' }, 'Confira as datas informadas.'],
     [{ classe: 'Cripto' }, 'Selecione a classe do ativo.'],
@@ -314,10 +321,27 @@ describe('files that are refused', () => {
   test.each([
     ['another program’s CSV', 'Data;Ativo;Quantidade\r\n2024-01-01;PETR4;100\r\n'],
     ['our header with a column missing', BACKUP_HEADER.slice(1).join(';') + '\r\n'],
-    ['an empty file', ''],
   ])('%s', async (_, text) => {
     await expect(readBackupFile(fileOf(text), NOW)).rejects.toThrow(ForeignFileError);
     expect(() => readBackup(text)).toThrow('Este arquivo não foi exportado pelo Tavirel.');
+  });
+
+  test.each([
+    ['an empty file', ''],
+    ['a file of a byte order mark and blank lines', '\uFEFF\r\n\r\n'],
+  ])('%s, as empty', async (_, text) => {
+    await expect(readBackupFile(fileOf(text), NOW)).rejects.toThrow(
+      new FileRefusedError('O arquivo está vazio.'),
+    );
+  });
+
+  test('the tax summary’s own file, named as such', async () => {
+    const summary = taxCsv(taxSummary([aRecord()], 2025));
+    await expect(readBackupFile(fileOf(summary), NOW)).rejects.toThrow(
+      new ForeignFileError(
+        'Este é o arquivo do Resumo para o IR, não um backup de registros. Use o arquivo de “Exportar registros”.',
+      ),
+    );
   });
 
   test('a file larger than 20 MB, without reading any of it', async () => {

@@ -122,6 +122,12 @@ test.each([
     'Data;Ativo\r\n2024-01-01;PETR4\r\n',
     'Este arquivo não foi exportado pelo Tavirel.',
   ],
+  ['an empty file', '', 'O arquivo está vazio.'],
+  [
+    'the tax summary’s file',
+    'Ficha;Grupo;Código;Ativo;Nome;Classe;Tipo;Valor\r\nBens e Direitos;03;01;PETR4;;;;\r\n',
+    'Este é o arquivo do Resumo para o IR, não um backup de registros. Use o arquivo de “Exportar registros”.',
+  ],
   ['our header only, with nothing after it', BACKUP_HEADER.join(';'), null],
 ])('%s', async (_, text, refusal) => {
   await showAccount();
