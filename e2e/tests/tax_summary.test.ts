@@ -145,6 +145,7 @@ test('the tax summary adds up purchases of two years and their incomes, and its 
     page.getByRole('button', { name: 'Exportar CSV' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe(`tavirel-ir-${DECLARED}.csv`);
+  await expect(page.getByText(`Arquivo salvo: tavirel-ir-${DECLARED}.csv.`)).toBeVisible();
   const bytes = await readFile(await download.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const { data, errors } = Papa.parse<Record<string, string>>(bytes.toString('utf8').slice(1), {

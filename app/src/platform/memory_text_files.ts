@@ -1,4 +1,4 @@
-import type { OutgoingTextFile, PickedFile, TextFiles } from './text_files';
+import type { OutgoingTextFile, PickedFile, SaveOutcome, TextFiles } from './text_files';
 
 /** A picked file holding `text` (as UTF-8), for tests. */
 export function pickedText(name: string, text: string): PickedFile {
@@ -7,17 +7,20 @@ export function pickedText(name: string, text: string): PickedFile {
 }
 
 /**
- * Files for tests: what was saved is kept in `saved`; a pick answers `next` (null, as when the user
- * gives up, unless set) and clears it; `failure` makes both fail.
+ * Files for tests: what was saved is kept in `saved`, each save giving `outcome` (a download, as
+ * on the web, unless set); a pick answers `next` (null, as when the user gives up, unless set) and
+ * clears it; `failure` makes both fail.
  */
 export class MemoryTextFiles implements TextFiles {
   readonly saved: OutgoingTextFile[] = [];
   next: PickedFile | null = null;
   failure: Error | null = null;
+  outcome: SaveOutcome = 'downloaded';
 
-  async save(file: OutgoingTextFile): Promise<void> {
+  async save(file: OutgoingTextFile): Promise<SaveOutcome> {
     if (this.failure) throw this.failure;
     this.saved.push(file);
+    return this.outcome;
   }
 
   async pick(): Promise<PickedFile | null> {

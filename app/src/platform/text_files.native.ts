@@ -2,9 +2,9 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import type { FileKind, OutgoingTextFile, PickedFile, TextFiles } from './text_files';
+import type { FileKind, OutgoingTextFile, PickedFile, SaveOutcome, TextFiles } from './text_files';
 
-export type { FileKind, OutgoingTextFile, PickedFile, TextFiles } from './text_files';
+export type { FileKind, OutgoingTextFile, PickedFile, SaveOutcome, TextFiles } from './text_files';
 
 const NO_SHARING = 'Este celular não oferece como compartilhar arquivos.';
 
@@ -16,12 +16,13 @@ const UTI: Readonly<Record<string, string>> = {
 
 // The file is written to the cache directory, which the system may empty: the share sheet is where
 // the user keeps it.
-async function share({ name, mimeType, text }: OutgoingTextFile): Promise<void> {
+async function share({ name, mimeType, text }: OutgoingTextFile): Promise<SaveOutcome> {
   if (!(await isAvailableAsync())) throw new Error(NO_SHARING);
   const file = new File(Paths.cache, name);
   file.create({ overwrite: true });
   file.write(text);
   await shareAsync(file.uri, { mimeType, UTI: UTI[mimeType], dialogTitle: name });
+  return 'shared';
 }
 
 async function pickDocument({ mimeTypes }: FileKind): Promise<PickedFile | null> {

@@ -25,10 +25,16 @@ export interface PickedFile {
   stream(): ReadableStream<Uint8Array>;
 }
 
+/**
+ * Where a saved file went: "downloaded" into the browser's downloads, under its name; "shared"
+ * through the phone's share sheet, where the user chose what became of it.
+ */
+export type SaveOutcome = 'downloaded' | 'shared';
+
 /** Files going out to the user and coming in from the user. */
 export interface TextFiles {
   /** Offers the file to the user: a download on the web, the share sheet on phones. */
-  save(file: OutgoingTextFile): Promise<void>;
+  save(file: OutgoingTextFile): Promise<SaveOutcome>;
   /** Lets the user pick one file of `kind`: null when the user gave up. */
   pick(kind: FileKind): Promise<PickedFile | null>;
 }

@@ -1,11 +1,11 @@
-import type { FileKind, OutgoingTextFile, PickedFile, TextFiles } from './text_files';
+import type { FileKind, OutgoingTextFile, PickedFile, SaveOutcome, TextFiles } from './text_files';
 
-export type { FileKind, OutgoingTextFile, PickedFile, TextFiles } from './text_files';
+export type { FileKind, OutgoingTextFile, PickedFile, SaveOutcome, TextFiles } from './text_files';
 
 // The browser reads the blob after the click has returned, at a moment it does not announce.
 const KEEP_BLOB_MS = 60_000;
 
-function download({ name, mimeType, text }: OutgoingTextFile): Promise<void> {
+function download({ name, mimeType, text }: OutgoingTextFile): Promise<SaveOutcome> {
   const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
   const link = document.createElement('a');
   link.href = url;
@@ -15,7 +15,7 @@ function download({ name, mimeType, text }: OutgoingTextFile): Promise<void> {
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), KEEP_BLOB_MS);
-  return Promise.resolve();
+  return Promise.resolve('downloaded');
 }
 
 function pickWithInput({ mimeTypes, extension }: FileKind): Promise<PickedFile | null> {

@@ -81,12 +81,11 @@ export function useTaxSummaryScreen(
   const exportCsv = useCallback(async () => {
     if (!summary) return;
     setExporting(true);
+    const name = taxCsvName(summary.year);
     try {
-      await files.save({
-        name: taxCsvName(summary.year),
-        mimeType: 'text/csv',
-        text: taxCsv(summary),
-      });
+      const outcome = await files.save({ name, mimeType: 'text/csv', text: taxCsv(summary) });
+      // The share sheet shows where the file goes; a download says nothing of itself.
+      if (outcome === 'downloaded' && mounted()) show(`Arquivo salvo: ${name}.`);
     } catch {
       if (mounted()) show(EXPORT_FAILED);
     } finally {

@@ -330,6 +330,18 @@ describe('TaxSummaryScreen', () => {
     expect(data).toHaveLength(3 + 4 * 2);
   });
 
+  test.each([
+    ['a download names the file', 'downloaded', `Arquivo salvo: tavirel-ir-${DECLARED}.csv.`],
+    ['the share sheet is left to speak for itself', 'shared', null],
+  ] as const)('%s', async (_, outcome, message) => {
+    files.outcome = outcome;
+    await showSummary();
+    fireEvent.press(screen.getByText('Exportar CSV'));
+    await waitFor(() => expect(files.saved).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Exportar CSV')).toBeEnabled());
+    expect(screen.queryByText(/^Arquivo salvo: /)?.props.children ?? null).toBe(message);
+  });
+
   test('a failed export says so and leaves the button usable', async () => {
     files.failure = new Error('sem espaço');
     await showSummary();
