@@ -140,10 +140,12 @@ const PositionRow = memo(function PositionRow({
     >
       <Card.Content style={styles.rowContent}>
         <View style={styles.rowHeading}>
-          <Text variant="titleMedium" style={styles.code}>
+          <Text variant="titleMedium" style={styles.code} numberOfLines={1}>
             {position.ticker}
           </Text>
-          <Text variant="titleMedium">{money(position.value)}</Text>
+          <Text variant="titleMedium" style={styles.value}>
+            {money(position.value)}
+          </Text>
         </View>
         <Text variant="bodyMedium">{position.name}</Text>
         <Text variant="bodyMedium">
@@ -326,7 +328,9 @@ const styles = StyleSheet.create({
   row: { marginBottom: 10, backgroundColor: '#FFFFFF' },
   rowContent: { gap: 2, paddingVertical: 4 },
   rowHeading: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  code: { fontWeight: 'bold' },
+  // A long code gives way to the value, cut with an ellipsis; the value is never cut.
+  code: { fontWeight: 'bold', flexShrink: 1 },
+  value: { flexShrink: 0 },
   empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16, gap: 8 },
   emptyHeading: { fontWeight: '600' },
 });
