@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { rebuildOfflineShell } from '../../app/scripts/web_export/finish';
 import { expect, test } from '../fixtures';
+import { offlineReady } from '../support/offline';
 import { startService } from '../support/service';
 
 const builtExport = resolve(import.meta.dirname, '..', '..', 'app', 'dist');
@@ -16,17 +17,6 @@ async function publishNewExport(folder: string): Promise<void> {
   const page = join(folder, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${newBuildMark}</head>`));
   await rebuildOfflineShell(folder);
-}
-
-/** Waits until this page's service worker is active and has the whole precache. */
-async function offlineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker && worker.state !== 'activated') {
-      await new Promise((done) => worker.addEventListener('statechange', done));
-    }
-  });
 }
 
 /** Waits until the page's registration holds a new build, installed but not yet in use. */

@@ -37,6 +37,11 @@ export interface HttpClientOptions {
   messages: { unreachable: string; timedOut: string; closed: string };
 }
 
+/** The exchange found no service: no reply came, or none within the time limit. */
+export class NoConnectionError extends Error {
+  override name = 'NoConnectionError';
+}
+
 /** One client: `close` aborts every request in flight and refuses those that come after. */
 export class HttpClient {
   private readonly _lifetime = new AbortController();
@@ -53,7 +58,7 @@ export class HttpClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(new Error(messages.timedOut));
+        reject(new NoConnectionError(messages.timedOut));
         request.abort();
       }, timeoutMs);
     });
@@ -65,7 +70,9 @@ export class HttpClient {
         return await fetch(url, { ...init, signal: request.signal });
       } catch (error) {
         // fetch's own wording ("fetch failed", "Failed to fetch") varies by runtime and is English.
-        throw request.signal.aborted ? error : new Error(messages.unreachable, { cause: error });
+        throw request.signal.aborted
+          ? error
+          : new NoConnectionError(messages.unreachable, { cause: error });
       }
     };
     const read = async (): Promise<HttpReply> => {

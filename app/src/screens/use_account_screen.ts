@@ -9,6 +9,7 @@ import { useOneAtATime } from '../ui/use_one_at_a_time';
 
 export const MESSAGES = {
   restoreFailed: 'Não foi possível confirmar a sessão. Entre novamente se necessário.',
+  offline: 'Sem conexão agora: seus registros sincronizam quando a conexão voltar.',
   connected:
     'Conta conectada. Toque em Sincronizar agora para reunir os registros deste celular e da web.',
   loggedOut: 'Você saiu. Seus registros locais não foram apagados.',
@@ -81,7 +82,11 @@ export function useAccountScreen(store: AssetStore, api: SyncApi) {
     (async () => {
       try {
         await api.restore();
-        if (api.token !== null) showAccount(await api.me());
+        if (api.token !== null) {
+          const { account: restored, offline } = await api.sessionAccount();
+          showAccount(restored);
+          if (offline) whileShown(() => setNotice(MESSAGES.offline));
+        }
       } catch {
         whileShown(() => setError(MESSAGES.restoreFailed));
       } finally {

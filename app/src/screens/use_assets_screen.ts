@@ -132,9 +132,10 @@ export function useAssetsScreen(): AssetsScreenState {
     try {
       await api.restore();
       if (!api.token) return;
-      const restored = await api.me();
+      const { account: restored, offline } = await api.sessionAccount();
       if (mounted()) setAccount(restored);
-      if (await api.enabled(restored.id)) {
+      // Out of reach of the service, the changes wait for the next synchronisation.
+      if (!offline && (await api.enabled(restored.id))) {
         await api.sync(store(), restored);
         await load();
       }

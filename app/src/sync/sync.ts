@@ -1,7 +1,7 @@
 // The account service client and the record synchronisation.
 export { SyncApi } from './sync_api';
 export type { Registration, SyncApiOptions, SyncOptions } from './sync_api';
-export type { SyncAccount } from './account';
+export type { SessionAccount, SyncAccount } from './account';
 export { MalformedReplyError, SyncConflictException, SyncInterruptedError } from './errors';
 export type { SyncProgress } from './errors';
 export type { RecordForm, Row } from '../core/record_form';

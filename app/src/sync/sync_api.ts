@@ -2,8 +2,9 @@ import { config } from '../config';
 import type { AssetStore, LocalAsset } from '../core/local_assets';
 import { assetRow, payload, type RecordForm, type Row } from '../core/record_form';
 import { trimText } from '../core/rules';
+import { NoConnectionError } from '../platform/http';
 import { platformSecureStorage, type SecureStorage } from '../platform/secure_storage';
-import { accountOf, type SyncAccount } from './account';
+import { accountOf, type SessionAccount, type SyncAccount } from './account';
 import { applyReceived } from './apply';
 import { sentChange, type SentChange } from './changes';
 import { keepBothVersions } from './conflict_copies';
@@ -18,6 +19,8 @@ import {
 import { receivedRecords, type ReceivedRecord } from './received';
 
 const TOKEN_KEY = 'tavirel.sync.token';
+// The signed-in account's identity, shown while the service cannot be reached.
+const ACCOUNT_KEY = 'tavirel.sync.account';
 const ENABLED_PREFIX = 'tavirel.sync.enabled.';
 /** Changes per "sync" request; the service refuses more. */
 const MAX_CHANGES = 200;
@@ -101,8 +104,36 @@ export class SyncApi {
     return this.me();
   }
 
+  /** The session's account as the service gives it; kept here as the one last confirmed. */
   async me(): Promise<SyncAccount> {
-    return accountOf(await this.request('me'));
+    const account = accountOf(await this.request('me'));
+    // Only the offline view reads it: a failure to keep it leaves the sign-in as it was.
+    await this.storage.write(ACCOUNT_KEY, JSON.stringify(account)).catch(() => undefined);
+    return account;
+  }
+
+  /**
+   * The session's account: as `me` gives it, or, when the service cannot be reached, the one
+   * kept at the last confirmation. Fails as `me` does when none is kept or the service refuses.
+   */
+  async sessionAccount(): Promise<SessionAccount> {
+    try {
+      return { account: await this.me(), offline: false };
+    } catch (failure) {
+      const kept = failure instanceof NoConnectionError ? await this.keptAccount() : null;
+      if (kept === null) throw failure;
+      return { account: kept, offline: true };
+    }
+  }
+
+  private async keptAccount(): Promise<SyncAccount | null> {
+    const text = await this.storage.read(ACCOUNT_KEY);
+    if (text === null) return null;
+    try {
+      return accountOf(JSON.parse(text));
+    } catch {
+      return null;
+    }
   }
 
   /** Forgets the session here in any case; a failure of the service is reported afterwards. */
@@ -111,6 +142,7 @@ export class SyncApi {
       if (this.session !== null) await this.request('logout', {});
     } finally {
       this.session = null;
+      await this.storage.delete(ACCOUNT_KEY).catch(() => undefined);
       await this.storage.delete(TOKEN_KEY);
     }
   }
@@ -120,6 +152,7 @@ export class SyncApi {
     await this.request('delete-account', { password });
     this.session = null;
     await this.storage.delete(TOKEN_KEY).catch(() => undefined);
+    await this.storage.delete(ACCOUNT_KEY).catch(() => undefined);
     await this.storage.delete(ENABLED_PREFIX + accountId).catch(() => undefined);
   }
 

@@ -17,6 +17,7 @@ configure({ asyncUtilTimeout: 10_000 });
 
 const PASSWORD = 'Senha-Forte-2024';
 const TOKEN_KEY = 'tavirel.sync.token';
+const ACCOUNT_KEY = 'tavirel.sync.account';
 const UNREACHABLE =
   'Não foi possível conectar ao serviço. Verifique sua internet e tente novamente.';
 
@@ -174,12 +175,49 @@ describe('AccountScreen, signed out', () => {
     await signedInAs(account.email);
   });
 
-  test('a stored token that the service rejects shows the form and the message, and stays', async () => {
-    const { api, storage } = device();
+  test.each([
+    ['no reply comes', () => Promise.reject(new TypeError('fetch failed'))],
+    ['the reply is too late', () => new Promise<Response>(() => undefined)],
+  ])(
+    'signed in, and opened where %s: the account kept at the sign-in, with the note',
+    async (_, unreachable) => {
+      const first = device();
+      const account = await registered(first.api);
+      expect(JSON.parse(first.storage.values.get(ACCOUNT_KEY) ?? '')).toEqual(account);
+      const offline = new SyncApi({
+        origin: service.origin,
+        storage: first.storage,
+        fetch: unreachable,
+        timeoutMs: 100,
+      });
+      await showAccount(offline);
+      await signedInAs(account.email);
+      expect(screen.getByText(MESSAGES.offline)).toBeTruthy();
+      expect(screen.queryByText(MESSAGES.restoreFailed)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Sincronizar agora' })).toBeEnabled();
+    },
+  );
+
+  test('offline with a token but no account kept, the form and the message', async () => {
+    const { api, storage, network } = device();
     storage.values.set(TOKEN_KEY, 'a'.repeat(64));
+    network.offline = true;
     await showAccount(api);
     expect(screen.getByText(MESSAGES.restoreFailed)).toBeTruthy();
     expect(screen.getByLabelText('E-mail')).toBeTruthy();
+  });
+
+  test('a stored token that the service rejects shows the form and the message, and stays', async () => {
+    const { api, storage } = device();
+    storage.values.set(TOKEN_KEY, 'a'.repeat(64));
+    storage.values.set(
+      ACCOUNT_KEY,
+      JSON.stringify({ id: '1', email: 'antiga@exemplo.com.br', name: 'Antiga' }),
+    );
+    await showAccount(api);
+    expect(screen.getByText(MESSAGES.restoreFailed)).toBeTruthy();
+    expect(screen.getByLabelText('E-mail')).toBeTruthy();
+    expect(screen.queryByText(MESSAGES.offline)).toBeNull();
     expect(storage.values.get(TOKEN_KEY)).toBe('a'.repeat(64));
   });
 
@@ -340,6 +378,7 @@ describe('AccountScreen, signed in', () => {
     expect(await screen.findByText(MESSAGES.loggedOut)).toBeTruthy();
     expect(screen.getByText('Conecte celular e web')).toBeTruthy();
     expect(storage.values.has(TOKEN_KEY)).toBe(false);
+    expect(storage.values.has(ACCOUNT_KEY)).toBe(false);
     expect(await api.enabled(account.id)).toBe(true);
     expect(await rows()).toHaveLength(1);
   });
@@ -351,6 +390,7 @@ describe('AccountScreen, signed in', () => {
     expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
     expect(screen.getByText('Sua conta')).toBeTruthy();
     expect(storage.values.has(TOKEN_KEY)).toBe(false);
+    expect(storage.values.has(ACCOUNT_KEY)).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
     expect(await screen.findByText(MESSAGES.loggedOut)).toBeTruthy();
     expect(screen.queryByText(UNREACHABLE)).toBeNull();
@@ -400,6 +440,7 @@ describe('AccountScreen, signed in', () => {
       expect(screen.getByText('Conecte celular e web')).toBeTruthy();
       expect(await rows()).toHaveLength(left);
       expect(storage.values.has(TOKEN_KEY)).toBe(false);
+      expect(storage.values.has(ACCOUNT_KEY)).toBe(false);
       expect(await api.enabled(account.id)).toBe(false);
       // The service no longer knows the session.
       const reply = await nodeFetch(`${service.origin}/tavirel-api/index.php?action=me`, {

@@ -360,6 +360,28 @@ describe('account link', () => {
     expect(service.requests('sync')).toHaveLength(2);
   });
 
+  test.each([
+    ['out of reach, shows the account kept at the sign-in', false, `Conectado: ${ACCOUNT.email}`],
+    ['refused by the service, shows no account', true, 'No seu celular. Sem conta para começar.'],
+  ])('a stored session %s, and synchronises nothing', async (_, reachable, row) => {
+    storage.values.set('tavirel.sync.account', JSON.stringify(ACCOUNT));
+    storage.values.set(`tavirel.sync.enabled.${ACCOUNT.id}`, '1');
+    service.on('me', { status: 401, body: { error: 'Sessão expirada.' } });
+    const origin = reachable ? service.origin : await refusedOrigin();
+    await temp.store.save(purchase());
+    await showHome(
+      testServices(temp.store, {
+        createSyncApi: () => new SyncApi({ origin, fetch: nodeFetch, storage }),
+      }),
+    );
+    expect(await screen.findByText(row)).toBeTruthy();
+    // give the account request time to come back
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getByText(row)).toBeTruthy();
+    expect(service.requests('sync')).toHaveLength(0);
+    expect((await temp.store.allForSync())[0]?.dirty).toBe(true);
+  });
+
   test('a stored session whose account cannot be read leaves the row without an account', async () => {
     const storage = new MemorySecureStorage();
     storage.values.set('tavirel.sync.token', 'a'.repeat(64));
