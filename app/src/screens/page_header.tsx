@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -15,10 +15,14 @@ export function PageHeader({
   children?: ReactNode;
 }) {
   const navigation = useNavigation();
+  // Only the first route, the home screen, has no page below it. The navigator's canGoBack says
+  // whether any page is above home, so home redrawn under a page would draw an arrow.
+  const { key } = useRoute();
+  const hasPageBelow = useNavigationState((state) => state.routes[0]?.key !== key);
   return (
     <Appbar.Header role="banner" style={{ backgroundColor: PAGE_BACKGROUND }}>
       {/* Appbar.BackAction draws its arrow past the decorative icon of the provider's settings. */}
-      {navigation.canGoBack() ? (
+      {hasPageBelow ? (
         <Appbar.Action
           icon="arrow-left"
           color={BRAND_GREEN}
