@@ -12,8 +12,18 @@ const ONLY_THROUGH_IMPORT = {
   message: 'the spreadsheet library is loaded with import() only, never a static import',
 };
 
+// Every dialog opens through ui/dialog, which holds the keyboard's focus and hears Esc.
+const DIALOGS = {
+  name: 'react-native-paper',
+  importNames: ['Dialog', 'Modal'],
+  message: 'open dialogs through ui/dialog',
+};
+
 const layer = (message, groups, lazy = [ONLY_THROUGH_IMPORT]) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: groups, message }, ...lazy] }],
+  'no-restricted-imports': [
+    'error',
+    { paths: [DIALOGS], patterns: [{ group: groups, message }, ...lazy] },
+  ],
 });
 
 const CORE_MESSAGE = 'core knows nothing of screens, the network or the search';

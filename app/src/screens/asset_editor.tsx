@@ -21,9 +21,9 @@ import { amountOrZero, useAssetEditor } from './use_asset_editor';
 
 const AMOUNT_HINT = 'Ex.: 1.234,56';
 
-type AmountField = 'quantity' | 'purchasePrice' | 'fees' | 'currentPrice';
+type AmountKey = 'quantity' | 'purchasePrice' | 'fees' | 'currentPrice';
 
-const AMOUNT_LABELS: Record<AmountField, string> = {
+const AMOUNT_LABELS: Record<AmountKey, string> = {
   quantity: 'Quantidade',
   purchasePrice: 'Preço unitário de compra (R$)',
   fees: 'Custos da compra (R$)',
@@ -35,6 +35,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
   const editor = useAssetEditor(store, asset);
   const { form, fieldErrors, error, saving, picking, set } = editor;
   useRefuseBack(saving);
+  const submit = () => void editor.save();
 
   const q = amountOrZero(form.quantity);
   const summary =
@@ -79,6 +80,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             autoCapitalize="characters"
             disabled={saving}
             error={fieldErrors.code}
+            onSubmitEditing={submit}
           />
           <TextField
             label="Nome do ativo"
@@ -87,6 +89,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             maxLength={MAX_NAME}
             disabled={saving}
             error={fieldErrors.name}
+            onSubmitEditing={submit}
           />
           <SelectField<string>
             label="Classe"
@@ -95,7 +98,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             disabled={saving}
             onChange={(category) => set({ category })}
           />
-          {(Object.keys(AMOUNT_LABELS) as AmountField[]).map((field) => (
+          {(Object.keys(AMOUNT_LABELS) as AmountKey[]).map((field) => (
             <AmountField
               key={field}
               label={AMOUNT_LABELS[field]}
@@ -104,6 +107,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
               onChangeText={(text) => set({ [field]: text })}
               disabled={saving}
               error={fieldErrors[field]}
+              onSubmitEditing={submit}
             />
           ))}
           <Button
@@ -149,7 +153,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             mode="contained"
             icon="content-save"
             disabled={saving}
-            onPress={() => void editor.save()}
+            onPress={submit}
             style={styles.saveButton}
             contentStyle={styles.saveButtonContent}
           >

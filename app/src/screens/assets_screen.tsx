@@ -153,24 +153,30 @@ const RecordCard = memo(function RecordCard({ record, hidden, onOpen, onIncome }
   const received = shownMoney(receivedOf(record), hidden, HIDDEN_CARD_AMOUNT);
   const incomeLabel = `Rendimentos de ${record.ticker}`;
   return (
-    <Card mode="elevated" style={styles.card} onPress={() => onOpen(record)} testID="asset-card">
+    <Card mode="elevated" style={styles.card} testID="asset-card">
       <View style={styles.cardRow}>
-        <View style={styles.cardLines}>
-          <Text variant="bodyLarge" numberOfLines={1} style={styles.cardTitle}>
-            {record.ticker}
-          </Text>
-          <Text variant="bodyMedium" numberOfLines={1}>
-            {record.name}
-          </Text>
-          <Text variant="bodyMedium" numberOfLines={1}>
-            {`${record.category} · ${formatNumber(record.quantity)} unidades`}
-          </Text>
-          {/* Never cut: when the line is too long, "Recebido" moves whole onto a line of its own. */}
-          <View style={styles.amounts}>
-            <Text variant="bodyMedium">{`Valor: ${value} · `}</Text>
-            <Text variant="bodyMedium">{`Recebido: ${received}`}</Text>
+        <TouchableRipple
+          accessibilityRole="button"
+          onPress={() => onOpen(record)}
+          style={styles.cardLines}
+        >
+          <View>
+            <Text variant="bodyLarge" numberOfLines={1} style={styles.cardTitle}>
+              {record.ticker}
+            </Text>
+            <Text variant="bodyMedium" numberOfLines={1}>
+              {record.name}
+            </Text>
+            <Text variant="bodyMedium" numberOfLines={1}>
+              {`${record.category} · ${formatNumber(record.quantity)} unidades`}
+            </Text>
+            {/* Never cut: when the line is too long, "Recebido" moves whole onto a line of its own. */}
+            <View style={styles.amounts}>
+              <Text variant="bodyMedium">{`Valor: ${value} · `}</Text>
+              <Text variant="bodyMedium">{`Recebido: ${received}`}</Text>
+            </View>
           </View>
-        </View>
+        </TouchableRipple>
         <Tooltip title={incomeLabel}>
           <IconButton
             icon="cash-multiple"
@@ -331,8 +337,8 @@ const styles = StyleSheet.create({
   emptyHeading: { fontWeight: '600' },
   noMatch: { textAlign: 'center', marginVertical: 16 },
   card: { marginBottom: 10, backgroundColor: '#FFFFFF' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 16 },
-  cardLines: { flex: 1, minWidth: 0, paddingRight: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardLines: { flex: 1, minWidth: 0, paddingVertical: 10, paddingLeft: 16, paddingRight: 8 },
   cardTitle: { fontWeight: 'bold', marginBottom: 2 },
   amounts: { flexDirection: 'row', flexWrap: 'wrap' },
   footer: { color: SMALL_TEXT_GREY, marginTop: 12 },

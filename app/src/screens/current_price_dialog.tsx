@@ -2,12 +2,13 @@
 // assets without a market quote are kept current.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Portal, Text, useTheme } from 'react-native-paper';
 
 import { amountMessage } from '../core/entry_fields';
 import { calendarDate, parseAmount, type Position } from '../core/local_assets';
 import { pickerSetup } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
+import { Dialog } from '../ui/dialog';
 import { formatDate, formatNumber } from '../ui/formats';
 import { AmountField } from '../ui/amount_field';
 
@@ -70,6 +71,7 @@ export function CurrentPriceDialog({
             placeholder="Ex.: 1.234,56"
             error={fieldError}
             disabled={busy}
+            onSubmitEditing={busy ? undefined : save}
           />
           <Button icon="calendar" mode="text" disabled={busy} onPress={() => setPicking(true)}>
             {`Valor em ${formatDate(date)}`}

@@ -65,6 +65,7 @@ export function IncomeDialog({ income, purchaseDate, onClose }: IncomeDialogProp
               value={amountText}
               onChangeText={setAmountText}
               error={amountError}
+              onSubmitEditing={save}
             />
             <TextField
               label="Observação (opcional)"

@@ -1,6 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import {
+  Card,
+  FAB,
+  IconButton,
+  Text,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import type { Income } from '../core/local_assets';
 import { receivedOf } from '../core/record_totals';
@@ -31,23 +39,31 @@ function IncomeCard({
 }) {
   const subtitle = formatDate(income.paymentDate) + (income.notes ? `\n${income.notes}` : '');
   return (
-    <Card mode="outlined" style={styles.card} disabled={disabled} onPress={onEdit}>
-      <Card.Title
-        title={`${income.type} · ${shownMoney(income.amount, hidden, HIDDEN_CARD_AMOUNT)}`}
-        subtitle={subtitle}
-        subtitleNumberOfLines={income.notes ? 2 : 1}
-        style={styles.cardHeader}
-        right={() => (
-          <Tooltip title="Excluir recebimento">
-            <IconButton
-              icon="delete-outline"
-              accessibilityLabel="Excluir recebimento"
-              disabled={disabled}
-              onPress={onRemove}
-            />
-          </Tooltip>
-        )}
-      />
+    <Card mode="outlined" style={styles.card}>
+      {/* The card opens the income, and its delete button sits beside it, not inside it. */}
+      <View style={styles.cardRow}>
+        <TouchableRipple
+          accessibilityRole="button"
+          disabled={disabled}
+          onPress={onEdit}
+          style={styles.cardOpen}
+        >
+          <Card.Title
+            title={`${income.type} · ${shownMoney(income.amount, hidden, HIDDEN_CARD_AMOUNT)}`}
+            subtitle={subtitle}
+            subtitleNumberOfLines={income.notes ? 2 : 1}
+            style={styles.cardHeader}
+          />
+        </TouchableRipple>
+        <Tooltip title="Excluir recebimento">
+          <IconButton
+            icon="delete-outline"
+            accessibilityLabel="Excluir recebimento"
+            disabled={disabled}
+            onPress={onRemove}
+          />
+        </Tooltip>
+      </View>
     </Card>
   );
 }
@@ -122,6 +138,8 @@ const styles = StyleSheet.create({
   total: { fontWeight: 'bold', marginVertical: 12 },
   error: { marginBottom: 8 },
   card: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardOpen: { flex: 1, minWidth: 0 },
   cardHeader: { paddingVertical: 10 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -21,7 +21,7 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'la
  * so it is kept out of the focus order and out of assistive technology's sight.
  */
 export function fieldIcon(icon: string) {
-  return <TextInput.Icon icon={icon} aria-hidden focusable={false} />;
+  return <TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />;
 }
 
 export function TextField({
