@@ -27,6 +27,37 @@ function modalOf(element: Element | null): Element | null {
   return element?.closest('[aria-modal="true"]') ?? null;
 }
 
+// About two seconds of frames: how long the focus waits for its opener to be back.
+const GIVE_BACK_FRAMES = 120;
+
+const nameOf = (element: Element) =>
+  element.getAttribute('aria-label') ?? element.textContent ?? '';
+
+/** The opener, or the control drawn in its place (same role, same name) since it was removed. */
+function openerNow(opener: HTMLElement): HTMLElement | undefined {
+  if (opener.isConnected) return opener;
+  const role = opener.getAttribute('role');
+  const name = nameOf(opener);
+  return controlsIn(document.body, CONTROLS).find(
+    (control) => control.getAttribute('role') === role && nameOf(control) === name,
+  );
+}
+
+/**
+ * Gives the focus back to what opened `scope`, which may still be drawn while it closes. The
+ * opener may be disabled or redrawn while the dialog's action runs (a save), so it is tried again
+ * on the next frames, unless the focus has gone elsewhere meanwhile.
+ */
+function giveBack(opener: HTMLElement, scope: HTMLElement | null, frames = GIVE_BACK_FRAMES): void {
+  const away = (element: Element | null) =>
+    element !== null && element !== document.body && !scope?.contains(element);
+  if (away(document.activeElement)) return;
+  openerNow(opener)?.focus();
+  if (!away(document.activeElement) && frames > 0) {
+    requestAnimationFrame(() => giveBack(opener, scope, frames - 1));
+  }
+}
+
 export function holdFocus({
   root,
   start,
@@ -91,6 +122,6 @@ export function holdFocus({
   return () => {
     observer.disconnect();
     document.removeEventListener('keydown', onKeyDown, true);
-    if (opener?.isConnected) opener.focus();
+    if (opener) giveBack(opener, scope);
   };
 }

@@ -2,7 +2,7 @@
 // allocation by class and the refresh of current prices.
 import { memo, useCallback } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { ClassGroup, Portfolio, Position } from '../core/local_assets';
 import { DonutChart } from '../ui/donut_chart';
@@ -129,42 +129,44 @@ const PositionRow = memo(function PositionRow({
     money(position.incomes) +
     (position.yieldOnCost === null ? '' : ` (${formatPercent(position.yieldOnCost)} do custo)`);
   return (
-    <Card
-      mode="elevated"
-      style={styles.row}
-      disabled={disabled}
-      onPress={() => onOpen(position)}
-      accessibilityRole="button"
-      accessibilityHint={`Informar o valor unitário atual de ${position.ticker}`}
-      testID="position-row"
-    >
-      <Card.Content style={styles.rowContent}>
-        <View style={styles.rowHeading}>
-          <Text variant="titleMedium" style={styles.code} numberOfLines={1}>
-            {position.ticker}
+    <Card mode="elevated" style={styles.row} testID="position-row">
+      {/* A pressable of its own, which the keyboard presses as the pointer does. */}
+      <TouchableRipple
+        disabled={disabled}
+        onPress={() => onOpen(position)}
+        accessibilityRole="button"
+        accessibilityHint={`Informar o valor unitário atual de ${position.ticker}`}
+        borderless
+        style={styles.rowPress}
+      >
+        <Card.Content style={styles.rowContent}>
+          <View style={styles.rowHeading}>
+            <Text variant="titleMedium" style={styles.code} numberOfLines={1}>
+              {position.ticker}
+            </Text>
+            <Text variant="titleMedium" style={styles.value}>
+              {money(position.value)}
+            </Text>
+          </View>
+          <Text variant="bodyMedium">{position.name}</Text>
+          <Text variant="bodyMedium">
+            {`${formatNumber(position.quantity)} unidades · Preço médio: ${money(position.averagePrice)}`}
           </Text>
-          <Text variant="titleMedium" style={styles.value}>
-            {money(position.value)}
+          <Text variant="bodyMedium">
+            {`Custo: ${money(position.cost)} · Valor de ${formatDate(position.priceDate)}`}
           </Text>
-        </View>
-        <Text variant="bodyMedium">{position.name}</Text>
-        <Text variant="bodyMedium">
-          {`${formatNumber(position.quantity)} unidades · Preço médio: ${money(position.averagePrice)}`}
-        </Text>
-        <Text variant="bodyMedium">
-          {`Custo: ${money(position.cost)} · Valor de ${formatDate(position.priceDate)}`}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: gainColor(position.gain) }}>
-          {`Resultado: ${gain}`}
-        </Text>
-        <Text variant="bodyMedium">{`Proventos: ${incomes}`}</Text>
-        {position.amortisations > 0 ? (
-          <Text variant="bodyMedium">{`Amortizações: ${money(position.amortisations)}`}</Text>
-        ) : null}
-        {position.maturityDate !== undefined ? (
-          <Text variant="bodyMedium">{`Vencimento: ${formatDate(position.maturityDate)}`}</Text>
-        ) : null}
-      </Card.Content>
+          <Text variant="bodyMedium" style={{ color: gainColor(position.gain) }}>
+            {`Resultado: ${gain}`}
+          </Text>
+          <Text variant="bodyMedium">{`Proventos: ${incomes}`}</Text>
+          {position.amortisations > 0 ? (
+            <Text variant="bodyMedium">{`Amortizações: ${money(position.amortisations)}`}</Text>
+          ) : null}
+          {position.maturityDate !== undefined ? (
+            <Text variant="bodyMedium">{`Vencimento: ${formatDate(position.maturityDate)}`}</Text>
+          ) : null}
+        </Card.Content>
+      </TouchableRipple>
     </Card>
   );
 });
@@ -326,6 +328,7 @@ const styles = StyleSheet.create({
   },
   className: { flex: 1, fontWeight: '600' },
   row: { marginBottom: 10, backgroundColor: '#FFFFFF' },
+  rowPress: { borderRadius: 12, paddingVertical: 16 },
   rowContent: { gap: 2, paddingVertical: 4 },
   rowHeading: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   // A long code gives way to the value, cut with an ellipsis; the value is never cut.

@@ -1,0 +1,121 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from '../fixtures';
+
+/** Presses Tab until `target` has the focus; fails after a page's worth of stops. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let stop = 0; stop < 40; stop++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`no Tab stop reaches ${target}`);
+}
+
+async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> {
+  await tabTo(page, target);
+  await page.keyboard.press(key);
+}
+
+async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tabTo(page, field);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+/** Whether the focus is inside `dialog`. */
+const focusIn = (dialog: Locator) =>
+  dialog.evaluate((element) => element.contains(document.activeElement));
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+test('a purchase with its date, an income and a unit value, by keyboard alone', async ({
+  page,
+  shot,
+}) => {
+  await page.addInitScript(() => {
+    const seen = { pointer: 0 };
+    (window as unknown as { pointerEvents: typeof seen }).pointerEvents = seen;
+    for (const type of ['pointerdown', 'mousedown', 'touchstart'])
+      window.addEventListener(type, () => (seen.pointer += 1), true);
+  });
+  await page.goto('/');
+  await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+
+  // The editor: its fields, the date typed in the picker, and Enter to save.
+  await press(page, button(page, 'Cadastrar ativo'));
+  await typeInto(page, page.getByLabel('Código ou identificação', { exact: true }), 'CDB25');
+  await typeInto(page, page.getByLabel('Nome do ativo', { exact: true }), 'CDB Banco');
+  await typeInto(page, page.getByLabel('Quantidade', { exact: true }), '2');
+  await typeInto(page, page.getByLabel('Preço unitário de compra (R$)', { exact: true }), '1000');
+  await typeInto(page, page.getByLabel('Valor unitário atual (R$)', { exact: true }), '1000');
+  await press(page, button(page, /^Data da compra: /));
+  await expect(page.getByText('Selecione a data', { exact: true })).toBeVisible();
+  await press(page, button(page, 'Digite a data'));
+  const typedDay = page.getByRole('textbox', { name: 'Selecione a data (DD/MM/AAAA)' });
+  await typeInto(page, typedDay, '10/03/2024');
+  await press(page, button(page, 'Salvar').last());
+  await expect(button(page, 'Data da compra: 10/03/2024')).toBeVisible();
+  await tabTo(page, page.getByLabel('Nome do ativo', { exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Registro salvo neste celular.')).toBeVisible();
+  await expect(page.getByText('CDB25', { exact: true })).toBeVisible();
+
+  // The income dialog: the focus on its first field, Enter to save, the focus back on "Adicionar".
+  await press(page, button(page, 'Rendimentos de CDB25'));
+  await press(page, button(page, 'Adicionar'));
+  const amount = page.getByLabel('Valor total recebido (R$)', { exact: true });
+  await expect(amount).toBeFocused();
+  await expect(page.getByTestId(/^dialog-.*-backdrop$/)).toHaveAttribute('aria-label', 'Fechar');
+  await page.keyboard.type('12,50');
+  await shot(page, 'income-dialog-by-keyboard');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Novo recebimento')).toBeHidden();
+  await expect(page.getByText(/R\$\u00a012,50/).first()).toBeVisible();
+  await expect(button(page, 'Adicionar')).toBeFocused();
+  await press(page, button(page, 'Voltar'));
+
+  // The menu: the focus on its first entry, the arrows between entries, Esc back to its button.
+  await press(page, button(page, 'Mais opções'));
+  const entries = page.getByRole('menuitem');
+  await expect(entries.first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(entries.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(entries.last()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(entries).toHaveCount(0);
+  await expect(button(page, 'Mais opções')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Carteira por ativo' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Valor atual da carteira')).toBeVisible();
+
+  // The price dialog: Esc closes it and gives the focus back to the card; Tab stays inside it.
+  const card = button(page, /^CDB25 /);
+  await expect(card).toBeEnabled();
+  await press(page, card);
+  const price = page.getByLabel('Valor unitário atual (R$)', { exact: true });
+  await expect(price).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(price).toBeHidden();
+  await expect(card).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(price).toBeFocused();
+  for (let stop = 0; stop < 8; stop++) {
+    await page.keyboard.press('Tab');
+    expect(await focusIn(page.getByTestId(/^dialog-.*-surface$/))).toBe(true);
+  }
+  await typeInto(page, price, '1100');
+  await page.keyboard.press('Enter');
+  await expect(price).toBeHidden();
+  await expect(page.getByText('R$\u00a02.200,00').first()).toBeVisible();
+  await shot(page, 'portfolio-by-keyboard');
+
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { pointerEvents: { pointer: number } }).pointerEvents.pointer,
+    ),
+  ).toBe(0);
+});
