@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { createAccount } from '../support/account';
 import { offlineReady } from '../support/offline';
 import { addPurchase } from '../support/purchases';
 
@@ -14,12 +15,7 @@ test('signed in, a reload without a connection keeps the account and leaves the 
   await page.goto('/');
   await offlineReady(page);
   await page.getByRole('button', { name: 'Conectar' }).click();
-  await page.getByLabel('Seu nome', { exact: true }).fill('Pessoa Investidora');
-  await page.getByLabel('E-mail', { exact: true }).fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirmar senha', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
-  await expect(page.getByText(/^Conta conectada\./)).toBeVisible();
+  await createAccount(page, email, PASSWORD);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByText(`Conectado: ${email}`)).toBeVisible();
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { createAccount } from '../support/account';
 import { expectAccessible } from '../support/audit';
 import { addIncome, addPurchase, type PurchaseEntry } from '../support/purchases';
 import { expect, test } from '../fixtures';
@@ -109,12 +110,7 @@ test('the editor with a long note, its date field and the account screen, as sho
   await shot(page, 'account-sign-in');
 
   await page.getByRole('radio', { name: 'Criar conta' }).click();
-  await page.getByLabel('Seu nome', { exact: true }).fill('Pessoa Investidora');
-  await page.getByLabel('E-mail', { exact: true }).fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirmar senha', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
-  await expect(page.getByText(/^Conta conectada\./)).toBeVisible();
+  await createAccount(page, email, PASSWORD);
   await expectAccessible(page, 'the account screen, signed in');
   await page.getByRole('button', { name: 'Excluir conta e dados sincronizados' }).click();
   await expect(page.getByText('Excluir conta Tavirel?')).toBeVisible();
