@@ -15,6 +15,8 @@ export interface Settings {
   /** Origin of the privacy policy page: "https://" + privacyHost, or the page's own origin. */
   privacyOrigin: string;
   contactEmail: string;
+  /** Company hosting the account service and its database, named where texts say where copies are. */
+  hostingName: string;
 }
 
 function hostOf(origin: string): string {
@@ -39,6 +41,7 @@ export function settings(pageOrigin?: string): Settings {
     privacyHost,
     privacyOrigin: sameOrigin(privacyHost),
     contactEmail: process.env.EXPO_PUBLIC_TAVIREL_CONTACT_EMAIL || 'privacidade@tavirel.app',
+    hostingName: process.env.EXPO_PUBLIC_TAVIREL_HOSTING_NAME || 'Hostinger',
   };
 }
 

@@ -23,5 +23,6 @@ describe('settings', () => {
     expect(s.privacyOrigin).toBe(quote);
     expect([s.quoteHost, s.privacyHost]).toEqual([host, host]);
     expect(s.contactEmail).toBe('privacidade@tavirel.app');
+    expect(s.hostingName).toBe('Hostinger');
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
+import { config } from '../config';
 import { platformTextFiles } from '../platform/text_files';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
@@ -153,7 +154,7 @@ export function AccountScreen({ store, api, files = platformTextFiles }: Account
             <Text style={styles.paragraph}>
               {account
                 ? `Conectado como ${account.email}. Suas alterações são sincronizadas quando há conexão; você também pode iniciar a sincronização agora.`
-                : 'O cadastro de ativos continua funcionando sem conta. Ao entrar, você escolhe quando enviar os registros locais para sua conta na Hostinger.'}
+                : `O cadastro de ativos continua funcionando sem conta. Ao entrar, você escolhe quando enviar os registros locais para sua conta na ${config.hostingName}.`}
             </Text>
             {account ? (
               <SignedInActions state={state} onDelete={() => openDialog('deleteAccount')} />

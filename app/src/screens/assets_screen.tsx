@@ -16,6 +16,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { config } from '../config';
 import type { LocalAsset } from '../core/local_assets';
 import { receivedOf, totalsOf, type Totals } from '../core/record_totals';
 import type { SyncAccount } from '../sync/sync';
@@ -245,8 +246,7 @@ function ListHeader({ screen, visibleCount }: { screen: AssetsScreenState; visib
 function ListFooter() {
   return (
     <Text variant="bodySmall" style={styles.footer}>
-      Os registros ficam neste aparelho. Ao conectar a conta e iniciar a sincronização, uma cópia
-      será guardada na Hostinger para aparecer na web e em outros dispositivos.
+      {`Os registros ficam neste aparelho. Ao conectar a conta e iniciar a sincronização, uma cópia será guardada na ${config.hostingName} para aparecer na web e em outros dispositivos.`}
     </Text>
   );
 }

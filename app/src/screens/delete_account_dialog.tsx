@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Portal, Text, useTheme } from 'react-native-paper';
 
+import { config } from '../config';
 import { CheckRow } from '../ui/check_row';
 import { Dialog } from '../ui/dialog';
 import { TextField } from '../ui/text_field';
@@ -19,8 +20,7 @@ export function DeleteAccountDialog({ onClose }: { onClose(answer?: DeleteAccoun
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.column}>
             <Text style={styles.text}>
-              A conta e todos os ativos e proventos sincronizados serão apagados da Hostinger. Esta
-              ação não pode ser desfeita.
+              {`A conta e todos os ativos e proventos sincronizados serão apagados da ${config.hostingName}. Esta ação não pode ser desfeita.`}
             </Text>
             <TextField
               label="Confirme sua senha"

@@ -49,10 +49,7 @@ export function PrivacyScreen({ openUrl = openInBrowser }: PrivacyScreenProps) {
             Sincronização opcional
           </Text>
           <Text style={styles.paragraph}>
-            Se criar uma conta e iniciar a sincronização, enviamos uma cópia dos ativos e
-            recebimentos para o banco do Tavirel na Hostinger. Guardamos nome, e-mail, hash da senha
-            e sessões para manter a conta. A conexão usa HTTPS. Você pode continuar usando o
-            cadastro local sem sincronizar.
+            {`Se criar uma conta e iniciar a sincronização, enviamos uma cópia dos ativos e recebimentos para o banco do Tavirel na ${config.hostingName}. Guardamos nome, e-mail, hash da senha e sessões para manter a conta. A conexão usa HTTPS. Você pode continuar usando o cadastro local sem sincronizar.`}
           </Text>
           <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
             Pesquisa de ativos
