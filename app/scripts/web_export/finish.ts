@@ -1,9 +1,11 @@
-// Completes `expo export --platform web`: the page's icons and manifest, the service worker that
-// precaches the export, and the compressed copies of every file, the service worker's included.
+// Completes `expo export --platform web`: the icon font cut down to the glyphs the code names, the
+// page's icons and manifest, the service worker that precaches the export, and the compressed
+// copies of every file, the service worker's included.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
 import { compressFiles } from './compress';
+import { subsetIconFont } from './icon_font';
 import { writeIcons } from './icons';
 import { writeManifest, type WebConfig } from './manifest';
 import { writeServiceWorker } from './service_worker';
@@ -14,6 +16,7 @@ interface AppConfig {
 
 export async function finishWebExport(appRoot: string, outputDir: string): Promise<void> {
   const { expo } = JSON.parse(await readFile(resolve(appRoot, 'app.json'), 'utf8')) as AppConfig;
+  await subsetIconFont(appRoot, outputDir);
   await writeIcons(appRoot, resolve(appRoot, expo.icon), outputDir);
   await writeManifest(expo.web, outputDir);
   await rebuildOfflineShell(outputDir);
