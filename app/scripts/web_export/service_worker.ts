@@ -12,7 +12,16 @@ export async function writeServiceWorker(outputDir: string): Promise<string[]> {
   const { count, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,ico,json,webmanifest}'],
-    globIgnores: ['metadata.json', '**/*.{br,gz}', serviceWorkerFile],
+    // Left out, as never drawn by the app: the page's install icons (the browser fetches the
+    // ones it shows itself) and the images of the navigation library's own header, which the app
+    // hides behind its own.
+    globIgnores: [
+      'metadata.json',
+      '**/*.{br,gz}',
+      serviceWorkerFile,
+      'icons/**',
+      'assets/_node_modules/@react-navigation/elements/**',
+    ],
     swDest: `${outputDir}/${serviceWorkerFile}`,
     // Hashed files are fetched as they are (the browser may already hold them); the others
     // carry their revision so that a changed one is fetched anew.
