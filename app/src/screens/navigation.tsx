@@ -21,6 +21,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  Suspense,
   type ComponentType,
 } from 'react';
 
@@ -133,7 +134,10 @@ function PageFrame({
   const Component = Page as ComponentType<object>;
   return (
     <EntryContext.Provider value={entryId}>
-      <Component {...(entry.props as object)} />
+      {/* A page whose code has not arrived yet shows the bare page background until it has. */}
+      <Suspense fallback={null}>
+        <Component {...(entry.props as object)} />
+      </Suspense>
     </EntryContext.Provider>
   );
 }

@@ -1,19 +1,18 @@
-// The pages that can be pushed above the home screen, by name.
-import { AccountScreen } from './account_screen';
+// The pages that can be pushed above the home screen, by name. The pages opened from the menu
+// load with their own code when first opened (in a browser, each is a file of its own), so the
+// home screen starts without them.
+import { lazy } from 'react';
+
 import { AssetEditor } from './asset_editor';
 import { IncomeScreen } from './income_screen';
 import type { PageTable } from './navigation';
-import { PortfolioScreen } from './portfolio_screen';
-import { PrivacyScreen } from './privacy_screen';
-import { TaxSummaryScreen } from './tax_summary_screen';
-import { VersionsScreen } from './versions';
 
 export const appPages: PageTable = {
   editor: AssetEditor,
   income: IncomeScreen,
-  portfolio: PortfolioScreen,
-  account: AccountScreen,
-  tax: TaxSummaryScreen,
-  privacy: PrivacyScreen,
-  versions: VersionsScreen,
+  portfolio: lazy(async () => ({ default: (await import('./portfolio_screen')).PortfolioScreen })),
+  account: lazy(async () => ({ default: (await import('./account_screen')).AccountScreen })),
+  tax: lazy(async () => ({ default: (await import('./tax_summary_screen')).TaxSummaryScreen })),
+  privacy: lazy(async () => ({ default: (await import('./privacy_screen')).PrivacyScreen })),
+  versions: lazy(async () => ({ default: (await import('./versions')).VersionsScreen })),
 };
