@@ -1,0 +1,35 @@
+import { expect, test } from '../fixtures';
+
+// Each menu entry with the title of the page it opens, drawn by the page's own code.
+const MENU_PAGES = [
+  { entry: 'Carteira por ativo', title: 'Carteira por ativo' },
+  { entry: 'Resumo para o IR', title: 'Resumo para o IR' },
+  { entry: 'Conta e sincronização', title: 'Conta e sincronização' },
+  { entry: 'Privacidade e dados', title: 'Privacidade do Tavirel' },
+  { entry: 'Versões e novidades', title: 'Versões e novidades' },
+];
+
+test('after one visit every page of the menu opens offline, none of them opened before', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise((done) => worker.addEventListener('statechange', done));
+    }
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+  for (const { entry, title } of MENU_PAGES) {
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect(page.getByRole('banner').filter({ hasText: title })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+  }
+});
