@@ -12,7 +12,7 @@ export async function writeServiceWorker(outputDir: string): Promise<string[]> {
   const { count, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,ico,json,webmanifest}'],
-    // Left out, as never drawn by the app: the page's install icons (the browser fetches the
+    // Left out, as never drawn by the app: the tab's and the install icons (the browser keeps the
     // ones it shows itself) and the images of the navigation library's own header, which the app
     // hides behind its own.
     globIgnores: [
@@ -20,6 +20,7 @@ export async function writeServiceWorker(outputDir: string): Promise<string[]> {
       '**/*.{br,gz}',
       serviceWorkerFile,
       'icons/**',
+      'favicon.ico',
       'assets/_node_modules/@react-navigation/elements/**',
     ],
     swDest: `${outputDir}/${serviceWorkerFile}`,

@@ -1,14 +1,9 @@
 // The application's look: a Material 3 colour scheme derived from the brand green, the page and
 // title-bar colours, and the shape of the text fields.
-import {
-  DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { brandScheme, type SchemeColors } from './brand_scheme';
 
 export const BRAND_GREEN = '#254C3D';
 export const PAGE_BACKGROUND = '#F5F7F3';
@@ -16,10 +11,6 @@ export const FIELD_BACKGROUND = '#FFFFFF';
 export const FIELD_RADIUS = 12;
 /** Small grey text: the lightest grey that keeps 4.5:1 against the page background. */
 export const SMALL_TEXT_GREY = '#69736E';
-
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
 
 function withAlpha(color: string, alpha: number): string {
   const value = Math.round(alpha * 255)
@@ -29,58 +20,35 @@ function withAlpha(color: string, alpha: number): string {
   return color + value;
 }
 
-function paperColors(scheme: DynamicScheme): MD3Theme['colors'] {
-  const onSurface = hex(scheme.onSurface);
+function paperColors(scheme: SchemeColors): MD3Theme['colors'] {
+  const {
+    surfaceContainerLow,
+    surfaceContainer,
+    surfaceContainerHigh,
+    surfaceContainerHighest,
+    ...roles
+  } = scheme;
   return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
+    ...roles,
     background: PAGE_BACKGROUND,
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface,
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    backdrop: withAlpha(hex(scheme.scrim), 0.4),
+    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
+    backdrop: withAlpha(scheme.scrim, 0.4),
     // Material 3 expresses elevation through the surface container tones.
     elevation: {
       level0: 'transparent',
-      level1: hex(scheme.surfaceContainerLow),
-      level2: hex(scheme.surfaceContainer),
-      level3: hex(scheme.surfaceContainerHigh),
-      level4: hex(scheme.surfaceContainerHigh),
-      level5: hex(scheme.surfaceContainerHighest),
+      level1: surfaceContainerLow,
+      level2: surfaceContainer,
+      level3: surfaceContainerHigh,
+      level4: surfaceContainerHigh,
+      level5: surfaceContainerHighest,
     },
   };
 }
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(BRAND_GREEN)), false, 0);
-
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: paperColors(scheme),
+  colors: paperColors(brandScheme),
 };
 
 export const navigationTheme: Theme = {
