@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Blob, Face } from 'harfbuzzjs';
 
 import { expect, test } from '../fixtures';
+import { fillPurchase } from '../support/purchases';
 
 /** The code points of every icon the page draws now, from the icon font's text elements. */
 function drawnIcons(page: Page): Promise<number[]> {
@@ -44,13 +45,13 @@ test('every icon the app draws has its glyph in the icon font the page loads', a
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
-  await page.getByLabel('Código ou identificação', { exact: true }).fill('HGLG11');
-  await page.getByLabel('Nome do ativo', { exact: true }).fill('CSHG Logística');
-  await page.getByRole('button', { name: 'Classe' }).click();
-  await page.getByRole('menuitem', { name: 'FIIs' }).click();
-  await page.getByLabel('Quantidade', { exact: true }).fill('10');
-  await page.getByLabel('Preço unitário de compra (R$)', { exact: true }).fill('150');
-  await page.getByLabel('Valor unitário atual (R$)', { exact: true }).fill('160');
+  await fillPurchase(page, {
+    ticker: 'HGLG11',
+    name: 'CSHG Logística',
+    quantity: '10',
+    price: '150',
+    category: 'FIIs',
+  });
   await note();
   await page.getByRole('button', { name: /^Data da compra: / }).click();
   await expect(page.getByText('Selecione a data', { exact: true })).toBeVisible();
