@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { offlineReady } from '../support/offline';
 
 // Each menu entry with the title of the page it opens, drawn by the page's own code.
 const MENU_PAGES = [
@@ -15,12 +16,7 @@ test('after one visit every page of the menu opens offline, none of them opened 
 }) => {
   await page.goto('/');
   await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active;
-    if (worker && worker.state !== 'activated') {
-      await new Promise((done) => worker.addEventListener('statechange', done));
-    }
-  });
+  await offlineReady(page);
 
   await context.setOffline(true);
   await page.reload();
