@@ -37,6 +37,9 @@ export class ServiceProxy {
 
   private constructor(private readonly target: string) {
     this.server = createServer((request, response) => void this.handle(request, response));
+    // A test may keep its event loop busy for longer than an idle connection is kept, with the
+    // proxy's own close of it still queued while the client takes it for its next request.
+    this.server.keepAliveTimeout = 60_000;
   }
 
   static async start(target: string): Promise<ServiceProxy> {
@@ -78,7 +81,9 @@ export class ServiceProxy {
     }
     const onward = httpRequest(
       this.target + url,
-      { method: request.method, headers: request.headers },
+      // A new connection each time: the service closes an idle one after a few seconds, and a
+      // busy test could pick a kept one whose close it had not read yet.
+      { method: request.method, headers: request.headers, agent: false },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);

@@ -255,8 +255,9 @@ describe('home screen', () => {
     expect(await screen.findByText('Conexão com a B3')).toBeTruthy();
     expect(screen.getByText(/^O cadastro manual funciona sem conta\./)).toBeTruthy();
     fireEvent.press(screen.getByText('Entendi'));
+    // The dialog leaves after its closing animation, which a loaded machine draws slowly.
     await waitFor(() => expect(screen.queryByText('Conexão com a B3')).toBeNull(), {
-      timeout: 4000,
+      timeout: 15_000,
     });
   });
 
