@@ -2,10 +2,11 @@
 // allocation by class and the refresh of current prices.
 import { memo, useCallback } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { ClassGroup, Portfolio, Position } from '../core/local_assets';
 import { DonutChart } from '../ui/donut_chart';
+import { useGainColor } from '../ui/gain_color';
 import { formatDate, formatNumber, formatPercent } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
 import { PageMain } from '../ui/page_main';
@@ -14,7 +15,6 @@ import { TextField, fieldIcon } from '../ui/text_field';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { Loading, LoadFailure } from '../ui/load_states';
-import { CurrentPriceDialog } from './current_price_dialog';
 import { PageHeader } from './page_header';
 import { useRefuseBack } from './navigation';
 import type { PortfolioScreenProps } from './page_props';
@@ -29,7 +29,6 @@ const CLASS_COLORS: Readonly<Record<string, string>> = {
   Internacional: '#C25B56',
 };
 const OTHER_COLOR = '#7A8580';
-const GAIN_GREEN = '#1E7A3C';
 
 const classColor = (category: string) => CLASS_COLORS[category] ?? OTHER_COLOR;
 
@@ -39,12 +38,15 @@ function signedPercent(ratio: number): string {
   return ratio > 0 && text !== '0,00%' ? `+${text}` : text;
 }
 
-function useGainColor(): (gain: number) => string | undefined {
-  const { colors } = useTheme();
-  return (gain) => (gain > 0 ? GAIN_GREEN : gain < 0 ? colors.error : undefined);
-}
-
-function TotalsCard({ portfolio, hidden }: { portfolio: Portfolio; hidden: boolean }) {
+function TotalsCard({
+  portfolio,
+  hidden,
+  hasSales,
+}: {
+  portfolio: Portfolio;
+  hidden: boolean;
+  hasSales: boolean;
+}) {
   const { totals } = portfolio;
   const gain =
     shownMoney(totals.gain, hidden) +
@@ -63,6 +65,11 @@ function TotalsCard({ portfolio, hidden }: { portfolio: Portfolio; hidden: boole
       <Text variant="bodyMedium" style={styles.totalsText}>
         {`Resultado: ${gain}`}
       </Text>
+      {hasSales ? (
+        <Text variant="bodyMedium" style={styles.totalsText}>
+          {`Resultado realizado: ${shownMoney(totals.realised, hidden)}`}
+        </Text>
+      ) : null}
       <Text variant="bodyMedium" style={styles.totalsText}>
         {`Proventos: ${shownMoney(totals.incomes, hidden)} · Amortizações: ${shownMoney(totals.amortisations, hidden)}`}
       </Text>
@@ -135,7 +142,7 @@ const PositionRow = memo(function PositionRow({
         disabled={disabled}
         onPress={() => onOpen(position)}
         accessibilityRole="button"
-        accessibilityHint={`Informar o valor unitário atual de ${position.ticker}`}
+        accessibilityHint={`Abrir a posição de ${position.ticker}`}
         borderless
         style={styles.rowPress}
       >
@@ -203,7 +210,7 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
   if (screen.records.length === 0) return <EmptyState />;
   return (
     <View>
-      <TotalsCard portfolio={portfolio} hidden={hidden} />
+      <TotalsCard portfolio={portfolio} hidden={hidden} hasSales={screen.hasSales} />
       <AllocationCard classes={portfolio.classes} hidden={hidden} />
       <Button
         mode="contained"
@@ -225,7 +232,7 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
         onChangeText={screen.setFilter}
         left={fieldIcon('magnify')}
       />
-      {screen.visible.length === 0 ? (
+      {screen.visible.length === 0 && screen.visibleClosed.length === 0 ? (
         <Text variant="bodyMedium" style={styles.noMatch}>
           Nenhum ativo corresponde ao filtro.
         </Text>
@@ -234,9 +241,67 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
   );
 }
 
+const ClosedRow = memo(function ClosedRow({
+  position,
+  hidden,
+  disabled,
+  onOpen,
+}: PositionRowProps) {
+  const gainColor = useGainColor();
+  const money = (value: number) => shownMoney(value, hidden, HIDDEN_CARD_AMOUNT);
+  return (
+    <Card
+      mode="elevated"
+      style={styles.row}
+      disabled={disabled}
+      onPress={() => onOpen(position)}
+      accessibilityRole="button"
+      accessibilityHint={`Abrir a posição de ${position.ticker}`}
+      testID="closed-row"
+    >
+      <Card.Content style={styles.rowContent}>
+        <Text variant="titleMedium" style={styles.code}>
+          {position.ticker}
+        </Text>
+        <Text variant="bodyMedium">{position.name}</Text>
+        <Text variant="bodyMedium" style={{ color: gainColor(position.realised) }}>
+          {`Resultado realizado: ${money(position.realised)}`}
+        </Text>
+        <Text variant="bodyMedium">{`Proventos: ${money(position.incomes)}`}</Text>
+      </Card.Content>
+    </Card>
+  );
+});
+
+function ClosedPositions({
+  screen,
+  onOpen,
+}: {
+  screen: PortfolioScreenState;
+  onOpen(position: Position): void;
+}) {
+  if (screen.visibleClosed.length === 0) return null;
+  return (
+    <View>
+      <Text variant="titleSmall" role="heading" style={styles.closedHeading}>
+        Posições encerradas
+      </Text>
+      {screen.visibleClosed.map((position) => (
+        <ClosedRow
+          key={position.ticker}
+          position={position}
+          hidden={screen.hidden}
+          disabled={screen.busy}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+}
+
 function Body({ screen }: { screen: PortfolioScreenState }) {
-  const { openPrice } = screen;
-  const onOpen = useCallback((position: Position) => openPrice(position), [openPrice]);
+  const { openPosition } = screen;
+  const onOpen = useCallback((position: Position) => openPosition(position), [openPosition]);
   if (screen.loading) return <Loading />;
   if (screen.loadError !== null) {
     return <LoadFailure message={screen.loadError} onRetry={() => void screen.load()} />;
@@ -258,6 +323,7 @@ function Body({ screen }: { screen: PortfolioScreenState }) {
         />
       )}
       ListHeaderComponent={<ListHeader screen={screen} />}
+      ListFooterComponent={<ClosedPositions screen={screen} onOpen={onOpen} />}
       contentContainerStyle={styles.list}
       stickySectionHeadersEnabled={false}
       keyboardShouldPersistTaps="handled"
@@ -278,16 +344,6 @@ export function PortfolioScreen({ store }: PortfolioScreenProps) {
       <PageMain>
         <Body screen={screen} />
       </PageMain>
-      {screen.pricing ? (
-        <CurrentPriceDialog
-          key={screen.pricing.ticker}
-          position={screen.pricing}
-          busy={screen.busy}
-          error={screen.priceError}
-          onSave={(price) => void screen.savePrice(price)}
-          onCancel={screen.closePrice}
-        />
-      ) : null}
       <TransientMessageBar message={screen.message} />
     </View>
   );
@@ -327,6 +383,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   className: { flex: 1, fontWeight: '600' },
+  closedHeading: { fontWeight: '600', marginTop: 20, marginBottom: 8 },
   row: { marginBottom: 10, backgroundColor: '#FFFFFF' },
   rowPress: { borderRadius: 12, paddingVertical: 16 },
   rowContent: { gap: 2, paddingVertical: 4 },
