@@ -38,7 +38,7 @@ function Figures({ position, money }: { position: Position; money: Money }) {
     <Card mode="outlined" style={styles.card}>
       <Card.Content style={styles.figures}>
         {lines.map(([label, value, color]) => (
-          <View key={label} style={styles.figure}>
+          <View key={label} style={styles.figure} testID="figure">
             <Text variant="bodyMedium">{label}</Text>
             <Text variant="bodyMedium" style={[styles.figureValue, { color }]}>
               {value}
