@@ -211,7 +211,9 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
   return (
     <View>
       <TotalsCard portfolio={portfolio} hidden={hidden} hasSales={screen.hasSales} />
-      <AllocationCard classes={portfolio.classes} hidden={hidden} />
+      {portfolio.classes.length > 0 ? (
+        <AllocationCard classes={portfolio.classes} hidden={hidden} />
+      ) : null}
       <Button
         mode="contained"
         icon="refresh"

@@ -106,7 +106,13 @@ export function useSaleScreen({ store, position, sale }: SaleScreenProps) {
     );
   }, [mounted, store]);
 
-  const set = (changes: Partial<SaleForm>) => setForm((current) => ({ ...current, ...changes }));
+  /** Changes fields of the form; a changed field's message goes until the next save. */
+  const set = (changes: Partial<SaleForm>) => {
+    setForm((current) => ({ ...current, ...changes }));
+    setFieldErrors((current) =>
+      Object.fromEntries(Object.entries(current).filter(([field]) => !(field in changes))),
+    );
+  };
 
   const preview: SalePreview | null = useMemo(
     () =>

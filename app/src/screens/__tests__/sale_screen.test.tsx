@@ -136,6 +136,7 @@ describe('sale page', () => {
     expect(await screen.findByText(`Em ${today} você tinha 15 unidades de PETR4.`)).toBeTruthy();
     expect(await temp.store.allSales()).toEqual([]);
     type('Quantidade', '15');
+    expect(screen.queryByText(`Em ${today} você tinha 15 unidades de PETR4.`)).toBeNull();
     fireEvent.press(screen.getByText('Salvar venda'));
     await waitFor(async () => expect(await temp.store.allSales()).toHaveLength(1));
   });
