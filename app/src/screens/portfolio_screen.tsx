@@ -2,7 +2,7 @@
 // allocation by class and the refresh of current prices.
 import { memo, useCallback } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { ClassGroup, Portfolio, Position } from '../core/local_assets';
 import { DonutChart } from '../ui/donut_chart';
@@ -10,6 +10,7 @@ import { useGainColor } from '../ui/gain_color';
 import { formatDate, formatNumber, formatPercent } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
 import { PageMain } from '../ui/page_main';
+import { PressableCard } from '../ui/pressable_card';
 import { TransientMessageBar } from '../ui/snackbar';
 import { TextField, fieldIcon } from '../ui/text_field';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
@@ -136,45 +137,38 @@ const PositionRow = memo(function PositionRow({
     money(position.incomes) +
     (position.yieldOnCost === null ? '' : ` (${formatPercent(position.yieldOnCost)} do custo)`);
   return (
-    <Card mode="elevated" style={styles.row} testID="position-row">
-      {/* A pressable of its own, which the keyboard presses as the pointer does. */}
-      <TouchableRipple
-        disabled={disabled}
-        onPress={() => onOpen(position)}
-        accessibilityRole="button"
-        accessibilityHint={`Abrir a posição de ${position.ticker}`}
-        borderless
-        style={styles.rowPress}
-      >
-        <Card.Content style={styles.rowContent}>
-          <View style={styles.rowHeading}>
-            <Text variant="titleMedium" style={styles.code} numberOfLines={1}>
-              {position.ticker}
-            </Text>
-            <Text variant="titleMedium" style={styles.value}>
-              {money(position.value)}
-            </Text>
-          </View>
-          <Text variant="bodyMedium">{position.name}</Text>
-          <Text variant="bodyMedium">
-            {`${formatNumber(position.quantity)} unidades · Preço médio: ${money(position.averagePrice)}`}
-          </Text>
-          <Text variant="bodyMedium">
-            {`Custo: ${money(position.cost)} · Valor de ${formatDate(position.priceDate)}`}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: gainColor(position.gain) }}>
-            {`Resultado: ${gain}`}
-          </Text>
-          <Text variant="bodyMedium">{`Proventos: ${incomes}`}</Text>
-          {position.amortisations > 0 ? (
-            <Text variant="bodyMedium">{`Amortizações: ${money(position.amortisations)}`}</Text>
-          ) : null}
-          {position.maturityDate !== undefined ? (
-            <Text variant="bodyMedium">{`Vencimento: ${formatDate(position.maturityDate)}`}</Text>
-          ) : null}
-        </Card.Content>
-      </TouchableRipple>
-    </Card>
+    <PressableCard
+      hint={`Abrir a posição de ${position.ticker}`}
+      disabled={disabled}
+      onPress={() => onOpen(position)}
+      testID="position-row"
+    >
+      <View style={styles.rowHeading}>
+        <Text variant="titleMedium" style={styles.code} numberOfLines={1}>
+          {position.ticker}
+        </Text>
+        <Text variant="titleMedium" style={styles.value}>
+          {money(position.value)}
+        </Text>
+      </View>
+      <Text variant="bodyMedium">{position.name}</Text>
+      <Text variant="bodyMedium">
+        {`${formatNumber(position.quantity)} unidades · Preço médio: ${money(position.averagePrice)}`}
+      </Text>
+      <Text variant="bodyMedium">
+        {`Custo: ${money(position.cost)} · Valor de ${formatDate(position.priceDate)}`}
+      </Text>
+      <Text variant="bodyMedium" style={{ color: gainColor(position.gain) }}>
+        {`Resultado: ${gain}`}
+      </Text>
+      <Text variant="bodyMedium">{`Proventos: ${incomes}`}</Text>
+      {position.amortisations > 0 ? (
+        <Text variant="bodyMedium">{`Amortizações: ${money(position.amortisations)}`}</Text>
+      ) : null}
+      {position.maturityDate !== undefined ? (
+        <Text variant="bodyMedium">{`Vencimento: ${formatDate(position.maturityDate)}`}</Text>
+      ) : null}
+    </PressableCard>
   );
 });
 
@@ -252,26 +246,21 @@ const ClosedRow = memo(function ClosedRow({
   const gainColor = useGainColor();
   const money = (value: number) => shownMoney(value, hidden, HIDDEN_CARD_AMOUNT);
   return (
-    <Card
-      mode="elevated"
-      style={styles.row}
+    <PressableCard
+      hint={`Abrir a posição de ${position.ticker}`}
       disabled={disabled}
       onPress={() => onOpen(position)}
-      accessibilityRole="button"
-      accessibilityHint={`Abrir a posição de ${position.ticker}`}
       testID="closed-row"
     >
-      <Card.Content style={styles.rowContent}>
-        <Text variant="titleMedium" style={styles.code}>
-          {position.ticker}
-        </Text>
-        <Text variant="bodyMedium">{position.name}</Text>
-        <Text variant="bodyMedium" style={{ color: gainColor(position.realised) }}>
-          {`Resultado realizado: ${money(position.realised)}`}
-        </Text>
-        <Text variant="bodyMedium">{`Proventos: ${money(position.incomes)}`}</Text>
-      </Card.Content>
-    </Card>
+      <Text variant="titleMedium" style={styles.code}>
+        {position.ticker}
+      </Text>
+      <Text variant="bodyMedium">{position.name}</Text>
+      <Text variant="bodyMedium" style={{ color: gainColor(position.realised) }}>
+        {`Resultado realizado: ${money(position.realised)}`}
+      </Text>
+      <Text variant="bodyMedium">{`Proventos: ${money(position.incomes)}`}</Text>
+    </PressableCard>
   );
 });
 
@@ -386,9 +375,6 @@ const styles = StyleSheet.create({
   },
   className: { flex: 1, fontWeight: '600' },
   closedHeading: { fontWeight: '600', marginTop: 20, marginBottom: 8 },
-  row: { marginBottom: 10, backgroundColor: '#FFFFFF' },
-  rowPress: { borderRadius: 12, paddingVertical: 16 },
-  rowContent: { gap: 2, paddingVertical: 4 },
   rowHeading: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   // A long code gives way to the value, cut with an ellipsis; the value is never cut.
   code: { fontWeight: 'bold', flexShrink: 1 },

@@ -10,6 +10,7 @@ import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_va
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { LoadFailure, Loading } from '../ui/load_states';
 import { PageMain } from '../ui/page_main';
+import { PressableCard } from '../ui/pressable_card';
 import { TransientMessageBar } from '../ui/snackbar';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { CurrentPriceDialog } from './current_price_dialog';
@@ -74,32 +75,27 @@ function OperationRow({
     `${bought ? 'Compra' : 'Venda'} · ${formatDate(operation.date)}` +
     (sold?.sale.dayTrade ? ' · Day trade' : '');
   return (
-    <Card
-      mode="elevated"
-      style={styles.operation}
+    <PressableCard
+      hint={bought ? 'Editar esta compra' : 'Editar esta venda'}
       disabled={disabled}
       onPress={() => onOpen(operation)}
-      accessibilityRole="button"
-      accessibilityHint={bought ? 'Editar esta compra' : 'Editar esta venda'}
       testID="operation-row"
     >
-      <Card.Content style={styles.operationContent}>
-        <Text variant="titleSmall" style={styles.operationTitle}>
-          {title}
+      <Text variant="titleSmall" style={styles.operationTitle}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium">
+        {`${units(quantity)} × ${money(price)}` + (fees > 0 ? ` · Custos: ${money(fees)}` : '')}
+      </Text>
+      {sold ? (
+        <Text variant="bodyMedium" style={{ color: gainColor(sold.outcome.result) }}>
+          {`Resultado: ${money(sold.outcome.result)}`}
         </Text>
-        <Text variant="bodyMedium">
-          {`${units(quantity)} × ${money(price)}` + (fees > 0 ? ` · Custos: ${money(fees)}` : '')}
-        </Text>
-        {sold ? (
-          <Text variant="bodyMedium" style={{ color: gainColor(sold.outcome.result) }}>
-            {`Resultado: ${money(sold.outcome.result)}`}
-          </Text>
-        ) : null}
-        <Text variant="bodySmall" style={styles.muted}>
-          {`Depois: ${units(operation.quantityAfter)} · Preço médio: ${money(operation.averageAfter)}`}
-        </Text>
-      </Card.Content>
-    </Card>
+      ) : null}
+      <Text variant="bodySmall" style={styles.muted}>
+        {`Depois: ${units(operation.quantityAfter)} · Preço médio: ${money(operation.averageAfter)}`}
+      </Text>
+    </PressableCard>
   );
 }
 
@@ -202,8 +198,6 @@ const styles = StyleSheet.create({
   warning: { color: '#8A5A00', marginBottom: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
   heading: { fontWeight: '600', marginTop: 16, marginBottom: 8, color: BRAND_GREEN },
-  operation: { marginBottom: 10, backgroundColor: '#FFFFFF' },
-  operationContent: { gap: 2, paddingVertical: 4 },
   operationTitle: { fontWeight: '600' },
   empty: { textAlign: 'center', padding: 32 },
 });

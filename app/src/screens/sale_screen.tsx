@@ -4,6 +4,7 @@ import { Button, HelperText, Switch, Text, useTheme } from 'react-native-paper';
 
 import { MAX_NOTES } from '../core/entry_limits';
 import { pickerSetup } from '../ui/calendar_day';
+import { AmountField } from '../ui/amount_field';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DateButton } from '../ui/date_button';
 import { DatePicker } from '../ui/date_picker';
@@ -42,6 +43,7 @@ export function SaleScreen(props: SaleScreenProps) {
   const { sale } = props;
   useRefuseBack(saving);
 
+  const submit = () => void screen.save();
   const money = (value: number) => shownMoney(value, hidden, HIDDEN_CARD_AMOUNT);
   const picker = screen.picking
     ? pickerSetup(
@@ -64,15 +66,14 @@ export function SaleScreen(props: SaleScreenProps) {
           </Text>
           {(Object.keys(AMOUNT_LABELS) as AmountField[]).map((field) => (
             <View key={field}>
-              <TextField
+              <AmountField
                 label={AMOUNT_LABELS[field]}
                 placeholder={AMOUNT_HINT}
                 value={form[field]}
                 onChangeText={(text) => set({ [field]: text } as Partial<SaleForm>)}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
                 disabled={saving}
                 error={fieldErrors[field]}
+                onSubmitEditing={submit}
               />
               {HELP[field] !== undefined && fieldErrors[field] === undefined ? (
                 <HelperText type="info" style={styles.help}>
@@ -122,7 +123,7 @@ export function SaleScreen(props: SaleScreenProps) {
             mode="contained"
             icon="content-save"
             disabled={saving}
-            onPress={() => void screen.save()}
+            onPress={submit}
             style={styles.saveButton}
             contentStyle={styles.saveButtonContent}
           >
