@@ -42,6 +42,33 @@ test('every page passes the accessibility audit', async ({ page }) => {
   await expectAccessible(page, 'the income screen with an income');
   await page.getByRole('button', { name: 'Voltar' }).click();
 
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: 'Carteira por ativo' }).click();
+  await page.getByRole('button', { name: /^BBAS3 / }).click();
+  await expect(page.getByText('Operações')).toBeVisible();
+  await expectAccessible(page, 'the position page');
+  await page.getByRole('button', { name: 'Valor unitário atual', exact: true }).click();
+  await expect(page.getByText('Valor unitário atual de BBAS3')).toBeVisible();
+  await expectAccessible(page, 'the current value dialog');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Registrar venda' }).click();
+  await expect(page.getByText('BBAS3 · Banco do Brasil ON')).toBeVisible();
+  await expectAccessible(page, 'the sale page');
+  await page.getByLabel('Quantidade', { exact: true }).fill('10');
+  await page.getByLabel('Preço unitário de venda (R$)', { exact: true }).fill('30');
+  await page.getByRole('button', { name: 'Salvar venda' }).click();
+  await page.getByRole('button', { name: /^Venda · / }).click();
+  await page.getByRole('button', { name: 'Excluir venda' }).click();
+  await expect(page.getByText('Excluir esta venda?')).toBeVisible();
+  await expectAccessible(page, 'the sale removal dialog');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expectAccessible(page, 'the position page with a sale');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByText('Resultado realizado', { exact: false })).toBeVisible();
+  await expectAccessible(page, 'the portfolio with a sale');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
   await page.getByRole('button', { name: 'Conectar' }).click();
   await expect(page.getByText('Conecte celular e web')).toBeVisible();
   await expectAccessible(page, 'the account screen, creating an account');

@@ -92,15 +92,18 @@ test('a purchase with its date, an income and a unit value, by keyboard alone', 
   await page.keyboard.press('Enter');
   await expect(page.getByText('Valor atual da carteira')).toBeVisible();
 
-  // The price dialog: Esc closes it and gives the focus back to the card; Tab stays inside it.
+  // The price dialog, from the position page: Esc closes it and gives the focus back to its
+  // button; Tab stays inside it.
   const card = button(page, /^CDB25 /);
   await expect(card).toBeEnabled();
   await press(page, card);
+  const opener = button(page, 'Valor unitário atual');
+  await press(page, opener);
   const price = page.getByLabel('Valor unitário atual (R$)', { exact: true });
   await expect(price).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(price).toBeHidden();
-  await expect(card).toBeFocused();
+  await expect(opener).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(price).toBeFocused();
   for (let stop = 0; stop < 8; stop++) {

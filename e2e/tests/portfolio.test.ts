@@ -110,11 +110,13 @@ test('positions of three purchases, prices refreshed from the provider, home tot
   );
 
   await page.getByRole('button', { name: /^VALE3 / }).click();
+  await page.getByRole('button', { name: 'Valor unitário atual', exact: true }).click();
   await expect(page.getByText('Valor unitário atual de VALE3')).toBeVisible();
   await page.getByLabel('Valor unitário atual (R$)', { exact: true }).fill('70');
   await shot(page, 'price-dialog');
   await page.getByRole('button', { name: 'Salvar', exact: true }).click();
   await expect(page.getByText('Valor atual de VALE3 salvo.')).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(
     page.getByText(money('902,50'), { exact: true }).filter({ visible: true }).first(),
   ).toBeVisible();

@@ -3,6 +3,7 @@
 // the store's, checked once when it saves.
 import { amountFieldMessage, withinAmount } from './entry_limits';
 import { parseAmount, trimText } from './rules';
+import { WITHHELD_TAX_MESSAGE } from './sale_rules';
 
 /** The message of an amount field, or null when its text reads as an amount it takes. */
 export function amountMessage(text: string, positive: boolean): string | null {
@@ -41,5 +42,32 @@ export function purchaseFieldMessages(typed: TypedPurchase): PurchaseFieldMessag
     const message = amountMessage(typed[field], false);
     if (message !== null) messages[field] = message;
   }
+  return messages;
+}
+
+/** The typed fields of a sale that are checked before it is built. */
+export interface TypedSale {
+  quantity: string;
+  salePrice: string;
+  fees: string;
+  withheldTax: string;
+}
+
+export type SaleFieldMessages = Partial<Record<keyof TypedSale, string>>;
+
+const SALE_AMOUNT_FIELDS = ['salePrice', 'fees', 'withheldTax'] as const;
+
+/** The message under each field of `typed` that does not pass; empty when all of them do. */
+export function saleFieldMessages(typed: TypedSale): SaleFieldMessages {
+  const messages: SaleFieldMessages = {};
+  const quantity = amountMessage(typed.quantity, true);
+  if (quantity !== null) messages.quantity = quantity;
+  for (const field of SALE_AMOUNT_FIELDS) {
+    const message = amountMessage(typed[field], false);
+    if (message !== null) messages[field] = message;
+  }
+  if (Object.keys(messages).length > 0) return messages;
+  const value = (parseAmount(typed.quantity) ?? 0) * (parseAmount(typed.salePrice) ?? 0);
+  if ((parseAmount(typed.withheldTax) ?? 0) > value) messages.withheldTax = WITHHELD_TAX_MESSAGE;
   return messages;
 }

@@ -12,6 +12,7 @@ export * from './record_writes';
 export * from './records';
 export * from './row_index';
 export * from './rules';
+export * from './sale_preview';
 export * from './sale_rules';
 export * from './sales';
 export * from './sqlite';

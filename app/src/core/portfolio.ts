@@ -99,14 +99,17 @@ export function portfolioOf(
   };
 }
 
-/** The groups with only the positions whose "code name" holds `filter`, both lower-cased. */
-export function filterGroups(groups: readonly ClassGroup[], filter: string): ClassGroup[] {
+/** The positions whose "code name" holds `filter`, both lower-cased. */
+export function filterPositions(positions: readonly Position[], filter: string): Position[] {
   const wanted = filter.toLowerCase();
+  return positions.filter((p) => `${p.ticker} ${p.name}`.toLowerCase().includes(wanted));
+}
+
+/** The groups with only the positions `filterPositions` keeps. */
+export function filterGroups(groups: readonly ClassGroup[], filter: string): ClassGroup[] {
   const kept: ClassGroup[] = [];
   for (const group of groups) {
-    const positions = group.positions.filter((p) =>
-      `${p.ticker} ${p.name}`.toLowerCase().includes(wanted),
-    );
+    const positions = filterPositions(group.positions, filter);
     if (positions.length > 0) kept.push({ ...group, positions });
   }
   return kept;

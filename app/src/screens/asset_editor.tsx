@@ -6,13 +6,14 @@ import { MAX_NAME, MAX_NOTES, MAX_TICKER } from '../core/entry_limits';
 import { ASSET_CLASSES } from '../core/local_assets';
 import { pickerSetup, type DateKind } from '../ui/calendar_day';
 import { ConfirmDialog } from '../ui/confirm_dialog';
+import { DateButton } from '../ui/date_button';
 import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatMoney } from '../ui/formats';
 import { PageMain } from '../ui/page_main';
 import { SelectField } from '../ui/select_field';
 import { AmountField } from '../ui/amount_field';
 import { TextField } from '../ui/text_field';
-import { BRAND_GREEN, FIELD_RADIUS, PAGE_BACKGROUND } from '../ui/theme';
+import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
 import { useRefuseBack } from './navigation';
 import { PageHeader } from './page_header';
 import type { AssetEditorProps } from './page_props';
@@ -43,17 +44,13 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
     `\nValor atual: ${formatMoney(q * amountOrZero(form.currentPrice))}`;
 
   const dateButton = (title: string, kind: DateKind, value: string | null) => (
-    <Button
+    <DateButton
       key={kind}
-      mode="outlined"
-      icon="calendar"
+      title={title}
+      value={value}
       disabled={saving}
       onPress={() => editor.pickDate(kind)}
-      style={styles.dateButton}
-      contentStyle={styles.dateButtonContent}
-    >
-      {`${title}: ${value === null ? 'não informado' : formatDate(value)}`}
-    </Button>
+    />
   );
 
   const picker = picking === null ? null : pickerSetup(picking, form, new Date());
@@ -201,8 +198,6 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '600', marginTop: 28, marginBottom: 4, color: BRAND_GREEN },
   intro: { marginBottom: 12, color: '#4A5A52' },
   leftButton: { alignSelf: 'flex-start', marginBottom: 4 },
-  dateButton: { marginBottom: 8, borderRadius: FIELD_RADIUS },
-  dateButtonContent: { justifyContent: 'flex-start' },
   summary: { fontWeight: '600', marginVertical: 12 },
   error: { marginBottom: 12 },
   saveButton: { marginTop: 4 },

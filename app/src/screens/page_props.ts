@@ -1,7 +1,7 @@
 // What each page that can be pushed above the home screen is opened with, and the result it
 // closes with. The pages, the stack and the screens that push them all read these types here, so
 // that none of them needs the others.
-import type { AssetStore, LocalAsset } from '../core/local_assets';
+import type { AssetStore, LocalAsset, Position, Sale } from '../core/local_assets';
 import type { OpenInBrowser } from '../platform/browser';
 import type { CopyText } from '../platform/clipboard';
 import type { TextFiles } from '../platform/text_files';
@@ -15,6 +15,21 @@ export interface AssetEditorProps {
 export interface IncomeScreenProps {
   store: AssetStore;
   asset: LocalAsset;
+}
+
+/** The code a new sale is of, as its position names it. */
+export type SoldPosition = Pick<Position, 'ticker' | 'name' | 'category'>;
+
+export interface SaleScreenProps {
+  store: AssetStore;
+  position: SoldPosition;
+  /** The stored sale to change or remove; a new one is entered without it. */
+  sale?: Sale;
+}
+
+export interface PositionScreenProps {
+  store: AssetStore;
+  ticker: string;
 }
 
 export interface PortfolioScreenProps {
@@ -49,6 +64,8 @@ interface PageParams {
   editor: AssetEditorProps;
   income: IncomeScreenProps;
   portfolio: PortfolioScreenProps;
+  position: PositionScreenProps;
+  sale: SaleScreenProps;
   account: AccountScreenProps;
   tax: TaxSummaryScreenProps;
   privacy: PrivacyScreenProps;
@@ -61,5 +78,7 @@ export type PageProps<K extends PageName> = PageParams[K];
 interface Results {
   /** true after a save or a removal. */
   editor: true;
+  /** true after a save or a removal. */
+  sale: true;
 }
 export type PageResult<K extends PageName> = K extends keyof Results ? Results[K] : never;

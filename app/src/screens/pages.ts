@@ -1,6 +1,6 @@
-// The pages that can be pushed above the home screen, by name. The pages opened from the menu
-// load with their own code when first opened (in a browser, each is a file of its own), so the
-// home screen starts without them.
+// The pages that can be pushed above the home screen, by name. The pages opened from the menu, and
+// the position and sale pages opened from the portfolio, load with their own code when first
+// opened (in a browser, each is a file of its own), so the home screen starts without them.
 import { lazy } from 'react';
 
 import { AssetEditor } from './asset_editor';
@@ -11,6 +11,8 @@ export const appPages: PageTable = {
   editor: AssetEditor,
   income: IncomeScreen,
   portfolio: lazy(async () => ({ default: (await import('./portfolio_screen')).PortfolioScreen })),
+  position: lazy(async () => ({ default: (await import('./position_screen')).PositionScreen })),
+  sale: lazy(async () => ({ default: (await import('./sale_screen')).SaleScreen })),
   account: lazy(async () => ({ default: (await import('./account_screen')).AccountScreen })),
   tax: lazy(async () => ({ default: (await import('./tax_summary_screen')).TaxSummaryScreen })),
   privacy: lazy(async () => ({ default: (await import('./privacy_screen')).PrivacyScreen })),

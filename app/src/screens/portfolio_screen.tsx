@@ -2,19 +2,20 @@
 // allocation by class and the refresh of current prices.
 import { memo, useCallback } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { ClassGroup, Portfolio, Position } from '../core/local_assets';
 import { DonutChart } from '../ui/donut_chart';
+import { useGainColor } from '../ui/gain_color';
 import { formatDate, formatNumber, formatPercent } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney } from '../ui/hidden_values';
 import { PageMain } from '../ui/page_main';
+import { PressableCard } from '../ui/pressable_card';
 import { TransientMessageBar } from '../ui/snackbar';
 import { TextField, fieldIcon } from '../ui/text_field';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { Loading, LoadFailure } from '../ui/load_states';
-import { CurrentPriceDialog } from './current_price_dialog';
 import { PageHeader } from './page_header';
 import { useRefuseBack } from './navigation';
 import type { PortfolioScreenProps } from './page_props';
@@ -29,7 +30,6 @@ const CLASS_COLORS: Readonly<Record<string, string>> = {
   Internacional: '#C25B56',
 };
 const OTHER_COLOR = '#7A8580';
-const GAIN_GREEN = '#1E7A3C';
 
 const classColor = (category: string) => CLASS_COLORS[category] ?? OTHER_COLOR;
 
@@ -39,12 +39,15 @@ function signedPercent(ratio: number): string {
   return ratio > 0 && text !== '0,00%' ? `+${text}` : text;
 }
 
-function useGainColor(): (gain: number) => string | undefined {
-  const { colors } = useTheme();
-  return (gain) => (gain > 0 ? GAIN_GREEN : gain < 0 ? colors.error : undefined);
-}
-
-function TotalsCard({ portfolio, hidden }: { portfolio: Portfolio; hidden: boolean }) {
+function TotalsCard({
+  portfolio,
+  hidden,
+  hasSales,
+}: {
+  portfolio: Portfolio;
+  hidden: boolean;
+  hasSales: boolean;
+}) {
   const { totals } = portfolio;
   const gain =
     shownMoney(totals.gain, hidden) +
@@ -63,6 +66,11 @@ function TotalsCard({ portfolio, hidden }: { portfolio: Portfolio; hidden: boole
       <Text variant="bodyMedium" style={styles.totalsText}>
         {`Resultado: ${gain}`}
       </Text>
+      {hasSales ? (
+        <Text variant="bodyMedium" style={styles.totalsText}>
+          {`Resultado realizado: ${shownMoney(totals.realised, hidden)}`}
+        </Text>
+      ) : null}
       <Text variant="bodyMedium" style={styles.totalsText}>
         {`Proventos: ${shownMoney(totals.incomes, hidden)} · Amortizações: ${shownMoney(totals.amortisations, hidden)}`}
       </Text>
@@ -129,45 +137,38 @@ const PositionRow = memo(function PositionRow({
     money(position.incomes) +
     (position.yieldOnCost === null ? '' : ` (${formatPercent(position.yieldOnCost)} do custo)`);
   return (
-    <Card mode="elevated" style={styles.row} testID="position-row">
-      {/* A pressable of its own, which the keyboard presses as the pointer does. */}
-      <TouchableRipple
-        disabled={disabled}
-        onPress={() => onOpen(position)}
-        accessibilityRole="button"
-        accessibilityHint={`Informar o valor unitário atual de ${position.ticker}`}
-        borderless
-        style={styles.rowPress}
-      >
-        <Card.Content style={styles.rowContent}>
-          <View style={styles.rowHeading}>
-            <Text variant="titleMedium" style={styles.code} numberOfLines={1}>
-              {position.ticker}
-            </Text>
-            <Text variant="titleMedium" style={styles.value}>
-              {money(position.value)}
-            </Text>
-          </View>
-          <Text variant="bodyMedium">{position.name}</Text>
-          <Text variant="bodyMedium">
-            {`${formatNumber(position.quantity)} unidades · Preço médio: ${money(position.averagePrice)}`}
-          </Text>
-          <Text variant="bodyMedium">
-            {`Custo: ${money(position.cost)} · Valor de ${formatDate(position.priceDate)}`}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: gainColor(position.gain) }}>
-            {`Resultado: ${gain}`}
-          </Text>
-          <Text variant="bodyMedium">{`Proventos: ${incomes}`}</Text>
-          {position.amortisations > 0 ? (
-            <Text variant="bodyMedium">{`Amortizações: ${money(position.amortisations)}`}</Text>
-          ) : null}
-          {position.maturityDate !== undefined ? (
-            <Text variant="bodyMedium">{`Vencimento: ${formatDate(position.maturityDate)}`}</Text>
-          ) : null}
-        </Card.Content>
-      </TouchableRipple>
-    </Card>
+    <PressableCard
+      hint={`Abrir a posição de ${position.ticker}`}
+      disabled={disabled}
+      onPress={() => onOpen(position)}
+      testID="position-row"
+    >
+      <View style={styles.rowHeading}>
+        <Text variant="titleMedium" style={styles.code} numberOfLines={1}>
+          {position.ticker}
+        </Text>
+        <Text variant="titleMedium" style={styles.value}>
+          {money(position.value)}
+        </Text>
+      </View>
+      <Text variant="bodyMedium">{position.name}</Text>
+      <Text variant="bodyMedium">
+        {`${formatNumber(position.quantity)} unidades · Preço médio: ${money(position.averagePrice)}`}
+      </Text>
+      <Text variant="bodyMedium">
+        {`Custo: ${money(position.cost)} · Valor de ${formatDate(position.priceDate)}`}
+      </Text>
+      <Text variant="bodyMedium" style={{ color: gainColor(position.gain) }}>
+        {`Resultado: ${gain}`}
+      </Text>
+      <Text variant="bodyMedium">{`Proventos: ${incomes}`}</Text>
+      {position.amortisations > 0 ? (
+        <Text variant="bodyMedium">{`Amortizações: ${money(position.amortisations)}`}</Text>
+      ) : null}
+      {position.maturityDate !== undefined ? (
+        <Text variant="bodyMedium">{`Vencimento: ${formatDate(position.maturityDate)}`}</Text>
+      ) : null}
+    </PressableCard>
   );
 });
 
@@ -203,8 +204,10 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
   if (screen.records.length === 0) return <EmptyState />;
   return (
     <View>
-      <TotalsCard portfolio={portfolio} hidden={hidden} />
-      <AllocationCard classes={portfolio.classes} hidden={hidden} />
+      <TotalsCard portfolio={portfolio} hidden={hidden} hasSales={screen.hasSales} />
+      {portfolio.classes.length > 0 ? (
+        <AllocationCard classes={portfolio.classes} hidden={hidden} />
+      ) : null}
       <Button
         mode="contained"
         icon="refresh"
@@ -225,7 +228,7 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
         onChangeText={screen.setFilter}
         left={fieldIcon('magnify')}
       />
-      {screen.visible.length === 0 ? (
+      {screen.visible.length === 0 && screen.visibleClosed.length === 0 ? (
         <Text variant="bodyMedium" style={styles.noMatch}>
           Nenhum ativo corresponde ao filtro.
         </Text>
@@ -234,9 +237,62 @@ function ListHeader({ screen }: { screen: PortfolioScreenState }) {
   );
 }
 
+const ClosedRow = memo(function ClosedRow({
+  position,
+  hidden,
+  disabled,
+  onOpen,
+}: PositionRowProps) {
+  const gainColor = useGainColor();
+  const money = (value: number) => shownMoney(value, hidden, HIDDEN_CARD_AMOUNT);
+  return (
+    <PressableCard
+      hint={`Abrir a posição de ${position.ticker}`}
+      disabled={disabled}
+      onPress={() => onOpen(position)}
+      testID="closed-row"
+    >
+      <Text variant="titleMedium" style={styles.code}>
+        {position.ticker}
+      </Text>
+      <Text variant="bodyMedium">{position.name}</Text>
+      <Text variant="bodyMedium" style={{ color: gainColor(position.realised) }}>
+        {`Resultado realizado: ${money(position.realised)}`}
+      </Text>
+      <Text variant="bodyMedium">{`Proventos: ${money(position.incomes)}`}</Text>
+    </PressableCard>
+  );
+});
+
+function ClosedPositions({
+  screen,
+  onOpen,
+}: {
+  screen: PortfolioScreenState;
+  onOpen(position: Position): void;
+}) {
+  if (screen.visibleClosed.length === 0) return null;
+  return (
+    <View>
+      <Text variant="titleSmall" role="heading" style={styles.closedHeading}>
+        Posições encerradas
+      </Text>
+      {screen.visibleClosed.map((position) => (
+        <ClosedRow
+          key={position.ticker}
+          position={position}
+          hidden={screen.hidden}
+          disabled={screen.busy}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+}
+
 function Body({ screen }: { screen: PortfolioScreenState }) {
-  const { openPrice } = screen;
-  const onOpen = useCallback((position: Position) => openPrice(position), [openPrice]);
+  const { openPosition } = screen;
+  const onOpen = useCallback((position: Position) => openPosition(position), [openPosition]);
   if (screen.loading) return <Loading />;
   if (screen.loadError !== null) {
     return <LoadFailure message={screen.loadError} onRetry={() => void screen.load()} />;
@@ -258,6 +314,7 @@ function Body({ screen }: { screen: PortfolioScreenState }) {
         />
       )}
       ListHeaderComponent={<ListHeader screen={screen} />}
+      ListFooterComponent={<ClosedPositions screen={screen} onOpen={onOpen} />}
       contentContainerStyle={styles.list}
       stickySectionHeadersEnabled={false}
       keyboardShouldPersistTaps="handled"
@@ -278,16 +335,6 @@ export function PortfolioScreen({ store }: PortfolioScreenProps) {
       <PageMain>
         <Body screen={screen} />
       </PageMain>
-      {screen.pricing ? (
-        <CurrentPriceDialog
-          key={screen.pricing.ticker}
-          position={screen.pricing}
-          busy={screen.busy}
-          error={screen.priceError}
-          onSave={(price) => void screen.savePrice(price)}
-          onCancel={screen.closePrice}
-        />
-      ) : null}
       <TransientMessageBar message={screen.message} />
     </View>
   );
@@ -327,9 +374,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   className: { flex: 1, fontWeight: '600' },
-  row: { marginBottom: 10, backgroundColor: '#FFFFFF' },
-  rowPress: { borderRadius: 12, paddingVertical: 16 },
-  rowContent: { gap: 2, paddingVertical: 4 },
+  closedHeading: { fontWeight: '600', marginTop: 20, marginBottom: 8 },
   rowHeading: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   // A long code gives way to the value, cut with an ellipsis; the value is never cut.
   code: { fontWeight: 'bold', flexShrink: 1 },

@@ -1,21 +1,13 @@
 // State and operations of the editor: the form, its field checks, and the save and removal that
 // close it with true.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { purchaseFieldMessages, type PurchaseFieldMessages } from '../core/entry_fields';
-import {
-  InvalidInputError,
-  LocalAsset,
-  calendarDate,
-  parseAmount,
-  type AssetStore,
-} from '../core/local_assets';
+import { LocalAsset, calendarDate, parseAmount, type AssetStore } from '../core/local_assets';
 import type { AssetMatch } from '../search/asset_search';
 import type { DateKind } from '../ui/calendar_day';
 import { formatNumber } from '../ui/formats';
-import { useMounted } from '../ui/use_mounted';
-import { useOneAtATime } from '../ui/use_one_at_a_time';
-import { usePages } from './navigation';
+import { useRecordActions } from './use_record_actions';
 
 export const SAVE_FAILED =
   'Não foi possível salvar. Seus dados anteriores foram preservados. Tente novamente.';
@@ -72,15 +64,11 @@ function initialForm(asset: LocalAsset | undefined): Form {
 export const amountOrZero = (text: string) => parseAmount(text) ?? 0;
 
 export function useAssetEditor(store: AssetStore, asset: LocalAsset | undefined) {
-  const pages = usePages();
-  const mounted = useMounted();
-  const { busy: saving, running, run } = useOneAtATime();
+  const actions = useRecordActions();
+  const { running, mounted } = actions;
   const [form, setForm] = useState<Form>(() => initialForm(asset));
   const [fieldErrors, setFieldErrors] = useState<PurchaseFieldMessages>({});
-  const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState<DateKind | null>(null);
-  const [removeAsked, setRemoveAsked] = useState(false);
-  const removeAnswer = useRef<((confirmed: boolean) => void) | null>(null);
 
   const set = (changes: Partial<Form>) => setForm((current) => ({ ...current, ...changes }));
 
@@ -95,18 +83,6 @@ export function useAssetEditor(store: AssetStore, asset: LocalAsset | undefined)
           ? formatNumber(match.referencePrice)
           : current.currentPrice,
     }));
-
-  /** Runs a save or a removal with saving on; the editor closes with true once it succeeds. */
-  const whileSaving = (work: () => Promise<unknown>, failure: string) =>
-    run(async () => {
-      try {
-        await work();
-        if (mounted()) pages.pop(true);
-      } catch (refusal) {
-        // A record the entry rules refuse keeps the rule's message; any other failure, `failure`.
-        if (mounted()) setError(refusal instanceof InvalidInputError ? refusal.message : failure);
-      }
-    });
 
   const save = async () => {
     if (running()) return;
@@ -131,28 +107,12 @@ export function useAssetEditor(store: AssetStore, asset: LocalAsset | undefined)
       dirty: false,
       deleted: false,
     });
-    setError(null);
-    await whileSaving(() => store.save(record), SAVE_FAILED);
-  };
-
-  const askRemove = () =>
-    new Promise<boolean>((resolve) => {
-      removeAnswer.current = resolve;
-      setRemoveAsked(true);
-    });
-
-  const answerRemove = (confirmed: boolean) => {
-    setRemoveAsked(false);
-    removeAnswer.current?.(confirmed);
-    removeAnswer.current = null;
+    await actions.closeAfter(() => store.save(record), SAVE_FAILED);
   };
 
   const remove = async () => {
-    if (!asset || asset.id === undefined || running()) return;
-    const confirmed = await askRemove();
-    if (!mounted() || !confirmed) return;
-    const id = asset.id;
-    await whileSaving(() => store.delete(id), DELETE_FAILED);
+    const id = asset?.id;
+    if (id !== undefined) await actions.removeAfterAsking(() => store.delete(id), DELETE_FAILED);
   };
 
   const confirmDate = (kind: DateKind, date: Date | undefined) => {
@@ -167,15 +127,15 @@ export function useAssetEditor(store: AssetStore, asset: LocalAsset | undefined)
   return {
     form,
     fieldErrors,
-    error,
-    saving,
+    error: actions.error,
+    saving: actions.saving,
     picking,
-    removeAsked,
+    removeAsked: actions.removeAsked,
     set,
     selectMatch,
     save,
     remove,
-    answerRemove,
+    answerRemove: actions.answerRemove,
     pickDate: setPicking,
     confirmDate,
   };

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import {
-  InvalidInputError,
   filterGroups,
+  filterPositions,
   portfolioOf,
   quotedCodes,
   type AssetStore,
@@ -20,15 +20,13 @@ import { LOAD_ERROR } from '../ui/load_states';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
 import { useOneAtATime } from '../ui/use_one_at_a_time';
-import type { CurrentPrice } from './current_price_dialog';
+import { usePages } from './navigation';
 import { useServices } from './services';
 
 export const NOTHING_TO_QUOTE =
   'Nenhum ativo com cotação na bolsa. Toque em um ativo para informar o valor atual.';
 export const PRICES_NOT_SAVED =
   'Não foi possível salvar as cotações neste celular. Nenhum registro foi alterado.';
-export const PRICE_NOT_SAVED =
-  'Não foi possível salvar o valor neste celular. Nenhum registro foi alterado.';
 
 /** What a refresh says: how many codes got a price, and which did not. */
 export function refreshMessage(priced: number, asked: number, missing: readonly string[]): string {
@@ -47,20 +45,21 @@ export interface PortfolioScreenState {
   hidden: boolean;
   /** A refresh or a save is under way. */
   busy: boolean;
-  /** The position whose value the dialog sets, or null. */
-  pricing: Position | null;
-  priceError: string | null;
+  /** The positions sold out that the filter keeps. */
+  visibleClosed: readonly Position[];
+  /** Some sale is stored, so the realised result means something. */
+  hasSales: boolean;
   message: TransientMessage;
   setFilter(text: string): void;
   load(): Promise<void>;
   refreshPrices(): Promise<void>;
-  openPrice(position: Position): void;
-  closePrice(): void;
-  savePrice(price: CurrentPrice): Promise<void>;
+  /** Opens the position's page; the portfolio reads the store again when it closes. */
+  openPosition(position: Position): void;
 }
 
 export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
   const services = useServices();
+  const pages = usePages();
   const mounted = useMounted();
   const message = useTransientMessage();
   const showMessage = message.show;
@@ -72,12 +71,14 @@ export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [filter, setFilter] = useState('');
-  const [pricing, setPricing] = useState<Position | null>(null);
-  const [priceError, setPriceError] = useState<string | null>(null);
   const { busy, running, run: exclusive } = useOneAtATime();
 
   const portfolio = useMemo(() => portfolioOf(records, sales), [records, sales]);
   const visible = useMemo(() => filterGroups(portfolio.classes, filter), [portfolio, filter]);
+  const visibleClosed = useMemo(
+    () => filterPositions(portfolio.closed, filter),
+    [portfolio, filter],
+  );
 
   const load = useCallback(async () => {
     try {
@@ -129,34 +130,14 @@ export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
     [exclusive, load, mounted, portfolio, quotes, showMessage, store],
   );
 
-  const openPrice = useCallback((position: Position) => {
-    setPriceError(null);
-    setPricing(position);
-  }, []);
-  const closePrice = useCallback(() => {
-    if (!running()) setPricing(null);
-  }, [running]);
-
-  const savePrice = useCallback(
-    (price: CurrentPrice) =>
-      exclusive(async () => {
-        const position = pricing;
-        if (position === null) return;
-        setPriceError(null);
-        try {
-          await store.setCurrentPrices([{ ticker: position.ticker, ...price }]);
-        } catch (error) {
-          if (mounted()) {
-            setPriceError(error instanceof InvalidInputError ? error.message : PRICE_NOT_SAVED);
-          }
-          return;
-        }
-        await load();
-        if (!mounted()) return;
-        setPricing(null);
-        showMessage(`Valor atual de ${position.ticker} salvo.`);
-      }),
-    [exclusive, load, mounted, pricing, showMessage, store],
+  const openPosition = useCallback(
+    (position: Position) => {
+      if (running()) return;
+      void pages.push('position', { store, ticker: position.ticker }).then(() => {
+        if (mounted()) return load();
+      });
+    },
+    [load, mounted, pages, running, store],
   );
 
   return {
@@ -168,14 +149,12 @@ export function usePortfolioScreen(store: AssetStore): PortfolioScreenState {
     filter,
     hidden,
     busy,
-    pricing,
-    priceError,
+    visibleClosed,
+    hasSales: sales.length > 0,
     message,
     setFilter,
     load,
     refreshPrices,
-    openPrice,
-    closePrice,
-    savePrice,
+    openPosition,
   };
 }

@@ -22,3 +22,16 @@ export function purchase(fields: Partial<LocalAssetFields> = {}): LocalAsset {
 export function dividend(amount: number, paymentDate = '2024-06-01'): Income {
   return anIncome({ id: newSyncId(), amount, paymentDate });
 }
+
+/** PETR4 bought twice: 10 at R$ 30,00 with R$ 5,00 of costs, then 5 at R$ 36,00 (R$ 485,00 for 15). */
+export function petr4Purchases(incomes: Income[] = []): LocalAsset[] {
+  return [
+    purchase({ quantity: 10, purchasePrice: 30, fees: 5, incomes }),
+    purchase({
+      quantity: 5,
+      purchasePrice: 36,
+      purchaseDate: '2024-05-20',
+      priceDate: '2024-05-20',
+    }),
+  ];
+}

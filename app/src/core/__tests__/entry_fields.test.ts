@@ -1,4 +1,9 @@
-import { amountMessage, incomeAmount, purchaseFieldMessages } from '../entry_fields';
+import {
+  amountMessage,
+  incomeAmount,
+  purchaseFieldMessages,
+  saleFieldMessages,
+} from '../entry_fields';
 
 const POSITIVE = 'Informe um número maior que zero, até 1 bilhão.';
 const NOT_NEGATIVE = 'Informe um número igual ou maior que zero, até 1 bilhão.';
@@ -53,5 +58,32 @@ describe('purchase field checks', () => {
       code: 'Informe o código do ativo.',
       name: 'Informe o nome do ativo.',
     });
+  });
+});
+
+describe('sale field checks', () => {
+  const typed = { quantity: '6', salePrice: '40', fees: '0', withheldTax: '0' };
+  test.each([
+    ['a sale typed in full', {}, {}],
+    ['tax withheld equal to the value', { withheldTax: '240' }, {}],
+    [
+      'tax withheld above the value',
+      { withheldTax: '240,01' },
+      { withheldTax: 'O IR retido não pode passar do valor da venda.' },
+    ],
+    ['no quantity', { quantity: '0' }, { quantity: POSITIVE }],
+    [
+      // the value is unknown, so the withheld tax is not weighed against it
+      'an unreadable price beside a large tax',
+      { salePrice: 'abc', withheldTax: '1000' },
+      { salePrice: NOT_NEGATIVE },
+    ],
+    [
+      'negative costs and tax',
+      { fees: '-1', withheldTax: '-1' },
+      { fees: NOT_NEGATIVE, withheldTax: NOT_NEGATIVE },
+    ],
+  ])('%s gives %j', (_what, changes, messages) => {
+    expect(saleFieldMessages({ ...typed, ...changes })).toEqual(messages);
   });
 });

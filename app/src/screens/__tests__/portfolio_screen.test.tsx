@@ -313,6 +313,7 @@ describe('prices in one tap', () => {
     await markSynced();
     await showPortfolio();
     fireEvent.press(await screen.findByText('PETR4'));
+    fireEvent.press(await screen.findByText('Valor unitário atual'));
     expect(await screen.findByText('Valor unitário atual de PETR4')).toBeTruthy();
     expect(screen.getByText('O valor e a data valem para os 2 registros de PETR4.')).toBeTruthy();
     const field = screen.getByLabelText('Valor unitário atual (R$)');
@@ -344,6 +345,7 @@ describe('prices in one tap', () => {
     await showPortfolio();
     const before: LocalAsset[] = await temp.store.all();
     fireEvent.press(await screen.findByText('VALE3'));
+    fireEvent.press(await screen.findByText('Valor unitário atual'));
     fireEvent.changeText(await screen.findByLabelText('Valor unitário atual (R$)'), '99');
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Valor unitário atual de VALE3')).toBeNull());

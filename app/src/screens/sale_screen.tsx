@@ -1,0 +1,181 @@
+// The page on which a sale of a held code is entered, changed or removed.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Switch, Text, useTheme } from 'react-native-paper';
+
+import { MAX_NOTES } from '../core/entry_limits';
+import { pickerSetup } from '../ui/calendar_day';
+import { AmountField } from '../ui/amount_field';
+import { ConfirmDialog } from '../ui/confirm_dialog';
+import { DateButton } from '../ui/date_button';
+import { DatePicker } from '../ui/date_picker';
+import { formatDate } from '../ui/formats';
+import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
+import { PageMain } from '../ui/page_main';
+import { TextField } from '../ui/text_field';
+import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
+import { useRefuseBack } from './navigation';
+import { PageHeader } from './page_header';
+import type { SaleScreenProps } from './page_props';
+import { useSaleScreen, type SaleForm } from './use_sale_screen';
+
+const AMOUNT_HINT = 'Ex.: 1.234,56';
+const DAY_TRADE = 'Day trade (compra e venda no mesmo dia)';
+
+type AmountField = 'quantity' | 'salePrice' | 'fees' | 'withheldTax';
+
+const AMOUNT_LABELS: Record<AmountField, string> = {
+  quantity: 'Quantidade',
+  salePrice: 'Preço unitário de venda (R$)',
+  fees: 'Custos da venda (R$)',
+  withheldTax: 'IR retido na fonte (R$)',
+};
+
+const HELP: Partial<Record<AmountField, string>> = {
+  fees: 'Corretagem, emolumentos e demais taxas da venda.',
+  withheldTax: 'Opcional. Os 0,005% retidos nas vendas aparecem na nota de corretagem.',
+};
+
+export function SaleScreen(props: SaleScreenProps) {
+  const theme = useTheme();
+  const { hidden } = useHiddenValues();
+  const screen = useSaleScreen(props);
+  const { sold, form, fieldErrors, preview, saving, set } = screen;
+  const { sale } = props;
+  useRefuseBack(saving);
+
+  const submit = () => void screen.save();
+  const money = (value: number) => shownMoney(value, hidden, HIDDEN_CARD_AMOUNT);
+  const picker = screen.picking
+    ? pickerSetup(
+        'purchase',
+        { purchaseDate: form.saleDate, priceDate: form.saleDate, maturityDate: null },
+        new Date(),
+      )
+    : null;
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title={sale ? 'Editar venda' : 'Registrar venda'} backDisabled={saving} />
+      <PageMain>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="titleMedium" style={styles.heading}>
+            {`${sold.ticker} · ${sold.name}`}
+          </Text>
+          <Text variant="bodyMedium" style={styles.intro}>
+            {sold.category}
+          </Text>
+          {(Object.keys(AMOUNT_LABELS) as AmountField[]).map((field) => (
+            <View key={field}>
+              <AmountField
+                label={AMOUNT_LABELS[field]}
+                placeholder={AMOUNT_HINT}
+                value={form[field]}
+                onChangeText={(text) => set({ [field]: text } as Partial<SaleForm>)}
+                disabled={saving}
+                error={fieldErrors[field]}
+                onSubmitEditing={submit}
+              />
+              {HELP[field] !== undefined && fieldErrors[field] === undefined ? (
+                <HelperText type="info" style={styles.help}>
+                  {HELP[field]}
+                </HelperText>
+              ) : null}
+            </View>
+          ))}
+          <DateButton
+            title="Data da venda"
+            value={form.saleDate}
+            disabled={saving}
+            onPress={screen.pickDate}
+          />
+          <View style={styles.switchRow}>
+            <Text variant="bodyLarge" style={styles.switchLabel}>
+              {DAY_TRADE}
+            </Text>
+            <Switch
+              value={form.dayTrade}
+              onValueChange={(dayTrade) => set({ dayTrade })}
+              disabled={saving}
+              accessibilityLabel={DAY_TRADE}
+            />
+          </View>
+          <TextField
+            label="Observações"
+            placeholder="Ex.: corretora ou número da nota"
+            value={form.notes}
+            onChangeText={(notes) => set({ notes })}
+            maxLength={MAX_NOTES}
+            multiline
+            numberOfLines={3}
+            disabled={saving}
+          />
+          {preview !== null ? (
+            <Text variant="bodyLarge" style={styles.summary}>
+              {`Valor da venda: ${money(preview.value)} · Custo pelo preço médio: ${money(preview.cost)} · Resultado: ${money(preview.result)}`}
+            </Text>
+          ) : null}
+          {screen.error !== null ? (
+            <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+              {screen.error}
+            </Text>
+          ) : null}
+          <Button
+            mode="contained"
+            icon="content-save"
+            disabled={saving}
+            onPress={submit}
+            style={styles.saveButton}
+            contentStyle={styles.saveButtonContent}
+          >
+            {saving ? 'Salvando…' : 'Salvar venda'}
+          </Button>
+          {sale ? (
+            <Button
+              mode="text"
+              icon="delete"
+              textColor={theme.colors.error}
+              disabled={saving}
+              onPress={() => void screen.remove()}
+              style={styles.deleteButton}
+            >
+              Excluir venda
+            </Button>
+          ) : null}
+        </ScrollView>
+      </PageMain>
+      {picker !== null ? (
+        <DatePicker
+          date={picker.date}
+          firstDay={picker.firstDay}
+          lastDay={picker.lastDay}
+          onClose={screen.confirmDate}
+        />
+      ) : null}
+      {screen.removeAsked && sale ? (
+        <ConfirmDialog
+          title="Excluir esta venda?"
+          text={`${sale.ticker} · venda de ${formatDate(sale.saleDate)}. As compras e as outras vendas serão mantidas.`}
+          confirmLabel="Excluir"
+          destructive
+          prominent
+          onAnswer={screen.answerRemove}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  content: { padding: 16, paddingBottom: 48 },
+  heading: { fontWeight: '600', marginTop: 8, color: BRAND_GREEN },
+  intro: { marginBottom: 12, color: '#4A5A52' },
+  help: { marginTop: -8, marginBottom: 8, color: SMALL_TEXT_GREY },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
+  switchLabel: { flex: 1 },
+  summary: { fontWeight: '600', marginVertical: 12 },
+  error: { marginBottom: 12 },
+  saveButton: { marginTop: 4 },
+  saveButtonContent: { paddingVertical: 6 },
+  deleteButton: { marginTop: 12 },
+});
