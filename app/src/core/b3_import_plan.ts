@@ -5,6 +5,7 @@
 import { classOfCode, productCode, withoutOddLot } from './b3_codes';
 import { foldedText, type Movement, type Statement, type Trade } from './b3_statement';
 import { INCOMES_MESSAGE, MAX_INCOMES } from './entry_limits';
+import { CLASS_MISSING } from './b3_import_texts';
 import { InvalidInputError } from './errors';
 import { holdingsOn, splitCents, type HeldPurchase, type HeldSale } from './purchase_holdings';
 import { Income, LocalAsset } from './records';
@@ -132,7 +133,6 @@ export interface ImportPlan {
 export const NO_PURCHASE = 'sem compra correspondente';
 export const NO_VALUE = 'sem o valor da operação';
 export const FUTURE_INCOME = 'rendimento com data futura';
-export const CLASS_MISSING = 'Escolha a classe de cada código novo antes de importar.';
 
 // The movements that are incomes, by their folded text, and the type each is recorded as.
 const INCOME_MOVEMENTS: ReadonlyMap<string, IncomeType> = new Map([

@@ -1,6 +1,5 @@
 import {
   assetLookup,
-  CLASS_MISSING,
   NO_PURCHASE,
   NO_VALUE,
   planImport,
@@ -17,6 +16,7 @@ import { InvalidInputError } from '../errors';
 import { LocalAsset, newSyncId } from '../records';
 import type { AssetClass } from '../rules';
 import { readStatementFile } from '../statement_file';
+import { CLASS_MISSING } from '../b3_import_texts';
 import { EARLY_SALE_MESSAGE, FUTURE_SALE_MESSAGE } from '../sale_rules';
 import { MOVEMENT_HEADER, TRADE_HEADER, movement, trade, xlsxFile, type Cell } from './b3_fixtures';
 import { NOW, aRecord, incomesOf as manyIncomes } from './fixtures';
