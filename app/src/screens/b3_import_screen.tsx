@@ -22,7 +22,7 @@ function CodeClass({ code, state }: { code: NewCode; state: B3ImportScreenState 
   const { ticker, name } = code;
   return (
     <View style={styles.code}>
-      <Text variant="bodyMedium">{name === ticker ? ticker : `${ticker} · ${name}`}</Text>
+      {name === ticker ? null : <Text variant="bodyMedium">{`${ticker} · ${name}`}</Text>}
       <SelectField
         label={`Classe de ${ticker}`}
         value={state.classes.get(ticker) ?? NO_CLASS}
@@ -60,7 +60,7 @@ function Preview({ preview, state }: { preview: StatementPreview; state: B3Impor
         ) : null}
         {summary.setAside.length > 0 ? (
           <View style={styles.block}>
-            <Text variant="labelLarge">{`Tipos ${SET_ASIDE_NOTE}:`}</Text>
+            <Text variant="labelLarge">{`Por tipo, ${SET_ASIDE_NOTE}.`}</Text>
             {summary.setAside.map((kind) => (
               <Text key={kind} variant="bodySmall">
                 {kind}
@@ -111,12 +111,15 @@ export function B3ImportScreen({ store, files = platformTextFiles }: B3ImportScr
               Negociação e Movimentação
             </Text>
           </View>
-          <Text style={styles.paragraph}>
-            Na área do investidor da B3, em Extrato, baixe as planilhas de Negociação (compras e
-            vendas) e de Movimentação (dividendos, JCP, rendimentos e amortizações) e escolha-as
-            aqui. Tudo é lido neste celular; nada é gravado antes da sua confirmação, e o que já foi
-            importado não se repete.
-          </Text>
+          {/* Out of the way of the preview, which the small screen shows from its top. */}
+          {preview ? null : (
+            <Text style={styles.paragraph}>
+              Na área do investidor da B3, em Extrato, baixe as planilhas de Negociação (compras e
+              vendas) e de Movimentação (dividendos, JCP, rendimentos e amortizações) e escolha-as
+              aqui. Tudo é lido neste celular; nada é gravado antes da sua confirmação, e o que já
+              foi importado não se repete.
+            </Text>
+          )}
           <Button
             mode="contained"
             icon="file-upload-outline"
