@@ -1,9 +1,16 @@
 // Reading a trades statement of 10,000 lines from its .xlsx bytes and planning its import (every
-// line new), against the spreadsheet library alone reading the same bytes into a sheet.
+// line new), against the spreadsheet library alone reading the same bytes into a sheet; then the
+// whole import into a store on disk (reading, planning against what is here, writing in one
+// transaction), against the library reading the file plus raw INSERTs of the same rows.
 import { read, utils, write } from '@e965/xlsx';
 
-import { planImport } from '../src/core/b3_import_plan';
+import { planImport, plannedPurchaseRecords, plannedSales } from '../src/core/b3_import_plan';
+import { importBase, writeImport } from '../src/core/b3_import_write';
+import { Sale, type SqlValue } from '../src/core/local_assets';
+import { ASSETS_TABLE } from '../src/core/record_table';
+import { SALE_COLUMNS } from '../src/core/sales_table';
 import { readStatementFile } from '../src/core/statement_file';
+import { withBenchStore, type BenchStore } from './bench_store';
 import { alternatingMediansMs, note, report } from './harness';
 
 const LINES = 10_000;
@@ -82,6 +89,75 @@ export async function run(): Promise<void> {
     `reading and planning ${LINES} trade lines, vs the library reading the file alone`,
     importing,
     libraryAlone,
+    { goal: 3 },
+  );
+
+  // The raw baseline writes to a file of its own, so that the store's tables stay as each
+  // measurement needs them.
+  await withBenchStore((measured) =>
+    withBenchStore((baseline) => compareWrites(file, bytes, now, measured, baseline)),
+  );
+}
+
+async function compareWrites(
+  file: { size: number; stream(): ReadableStream<Uint8Array> },
+  bytes: Uint8Array,
+  now: Date,
+  { store, raw }: BenchStore,
+  baseline: BenchStore,
+): Promise<void> {
+  const plan = planImport(
+    [{ name: 'negociacao.xlsx', statement: await readStatementFile(file) }],
+    await importBase(store),
+    { now },
+  );
+  const purchaseRows = plannedPurchaseRecords(plan).map((record) => {
+    const row = record.toMap();
+    return ASSETS_TABLE.rowColumns.map((column) => row[column]);
+  });
+  const saleRows = plannedSales(plan).map((planned) => {
+    const row = new Sale({ ...planned, fees: 0, withheldTax: 0, notes: '', dirty: true }).toMap();
+    return SALE_COLUMNS.map((column) => row[column]);
+  });
+  const insertPurchase = baseline.raw.prepare(ASSETS_TABLE.insertRow);
+  const insertSale = baseline.raw.prepare(
+    `INSERT INTO sales (${SALE_COLUMNS.join(', ')}) VALUES (${SALE_COLUMNS.map(() => '?').join(', ')})`,
+  );
+  const empty = (db: BenchStore['raw']) => db.exec('DELETE FROM assets; DELETE FROM sales');
+
+  const importFile = async () => {
+    const statement = await readStatementFile(file);
+    const files = [{ name: 'negociacao.xlsx', statement }];
+    await writeImport(store, planImport(files, await importBase(store), { now }));
+  };
+  const { importing, rawImport } = await alternatingMediansMs(
+    {
+      importing: importFile,
+      rawImport: () => {
+        read(bytes, { type: 'array', dense: true });
+        baseline.raw.transaction(() => {
+          for (const row of purchaseRows) insertPurchase.run(...(row as SqlValue[]));
+          for (const row of saleRows) insertSale.run(...(row as SqlValue[]));
+        })();
+      },
+    },
+    {
+      setup: () => {
+        empty(raw);
+        empty(baseline.raw);
+      },
+    },
+  );
+  empty(raw);
+  await importFile();
+  const count = (table: string) =>
+    (raw.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
+  const written = count('assets') + count('sales');
+  if (written !== LINES) throw new Error(`wrote ${written} of ${LINES} lines`);
+  report(
+    `importing ${LINES} trade lines into a store on disk, vs the library reading the file + raw INSERTs`,
+    importing,
+    rawImport,
     { goal: 3 },
   );
 }

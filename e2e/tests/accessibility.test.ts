@@ -86,6 +86,7 @@ test('every page passes the accessibility audit', async ({ page }) => {
     ['Resumo para o IR', page.getByRole('heading', { name: 'Resumo para o IR' })],
     ['Versões e novidades', page.getByText(/^Versão atual \d/)],
     ['Privacidade e dados', page.getByText('Seus dados e suas escolhas')],
+    ['Importar extrato da B3', page.getByText('Negociação e Movimentação')],
   ] as const) {
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: entry }).click();

@@ -7,6 +7,7 @@ const MENU_PAGES = [
   { entry: 'Resumo para o IR', title: 'Resumo para o IR' },
   { entry: 'Conta e sincronização', title: 'Conta e sincronização' },
   { entry: 'Privacidade e dados', title: 'Privacidade do Tavirel' },
+  { entry: 'Importar extrato da B3', title: 'Importar extrato da B3' },
   { entry: 'Versões e novidades', title: 'Versões e novidades' },
 ];
 

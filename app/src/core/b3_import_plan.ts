@@ -5,6 +5,7 @@
 import { classOfCode, productCode, withoutOddLot } from './b3_codes';
 import { foldedText, type Movement, type Statement, type Trade } from './b3_statement';
 import { INCOMES_MESSAGE, MAX_INCOMES } from './entry_limits';
+import { CLASS_MISSING } from './b3_import_texts';
 import { InvalidInputError } from './errors';
 import { holdingsOn, splitCents, type HeldPurchase, type HeldSale } from './purchase_holdings';
 import { Income, LocalAsset } from './records';
@@ -15,6 +16,7 @@ import {
   type AssetClass,
   type IncomeType,
 } from './rules';
+import { validateSale, type SaleToCheck } from './sale_rules';
 import { incomePartId, LineIdentities } from './statement_identity';
 
 /** A statement read from a picked file, with the file's name for the messages. */
@@ -131,7 +133,6 @@ export interface ImportPlan {
 export const NO_PURCHASE = 'sem compra correspondente';
 export const NO_VALUE = 'sem o valor da operação';
 export const FUTURE_INCOME = 'rendimento com data futura';
-export const CLASS_MISSING = 'Escolha a classe de cada código novo antes de importar.';
 
 // The movements that are incomes, by their folded text, and the type each is recorded as.
 const INCOME_MOVEMENTS: ReadonlyMap<string, IncomeType> = new Map([
@@ -334,8 +335,12 @@ class Planner {
     const { name, category } = this.assetOf(ticker);
     const { quantity, price, date } = trade;
     const purchase = { syncId, ticker, name, quantity, price, date, incomes: [] };
-    // A sale is held to the rules it shares with a purchase: its code, quantity, price and day.
-    const message = validateRecord(recordOf(purchase, category ?? 'Outros'), this.now);
+    // The class is not known yet for some codes; no rule depends on which one it is.
+    const checked = category ?? 'Outros';
+    const message =
+      side.kind === 'purchase'
+        ? validateRecord(recordOf(purchase, checked), this.now)
+        : validateSale(saleOf(purchase, checked), this.now);
     if (message !== null) {
       this.problem(origin, message);
       return;
@@ -546,6 +551,13 @@ function recordOf(purchase: PurchaseFields, category: AssetClass): LocalAsset {
   });
 }
 
+/** The sale a trade line makes, as its entry rules see it: no costs, no tax withheld. */
+function saleOf(trade: PurchaseFields, category: AssetClass): SaleToCheck {
+  const { ticker, name, quantity, price, date } = trade;
+  const costs = { fees: 0, withheldTax: 0, notes: '' };
+  return { ticker, name, category, quantity, salePrice: price, saleDate: date, ...costs };
+}
+
 /**
  * What importing `files` (in the order picked) would add to what `base` holds. Lines whose
  * identity is here, or earlier in the files, are counted as already imported; `now` gives the
@@ -567,13 +579,13 @@ export function planImport(
   return planner.plan();
 }
 
-/** The class of `ticker`: the plan's own, else the one the user chose. */
+/** The class of `ticker`: the one the user chose, else the plan's own. */
 function chosenClass(
   planned: { ticker: string; category: AssetClass | null },
   classes: ReadonlyMap<string, AssetClass>,
 ): AssetClass {
-  const category = planned.category ?? classes.get(planned.ticker);
-  if (category === undefined) throw new InvalidInputError(CLASS_MISSING);
+  const category = classes.get(planned.ticker) ?? planned.category;
+  if (category === null) throw new InvalidInputError(CLASS_MISSING);
   return category;
 }
 

@@ -5,10 +5,6 @@ import type { ImportPlan } from './b3_import_plan';
 /** How many of the problems the preview lists; the rest are counted. */
 export const LISTED_PROBLEMS = 5;
 
-export const SET_ASIDE_NOTE = 'não importados: ajuste à mão se mudarem a posição';
-export const NO_COSTS_NOTE =
-  'Os arquivos da B3 não trazem custos de corretagem nem taxas: se quiser, informe-os em cada compra ou venda depois de importar.';
-
 export interface ImportSummary {
   /** "N compras, M vendas, K rendimentos novos; J já importados; L não importados". */
   readonly counts: string;

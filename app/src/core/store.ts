@@ -28,6 +28,9 @@ const INCOMES_COLUMN_OF_VERSION_3 =
   "ALTER TABLE assets ADD COLUMN incomes TEXT NOT NULL DEFAULT '[]'";
 
 const SELECT_VISIBLE = 'SELECT * FROM assets WHERE deleted = 0 ORDER BY purchaseDate DESC, id DESC';
+const SELECT_SYNC_IDS =
+  'SELECT syncId FROM assets WHERE syncId IS NOT NULL ' +
+  'UNION ALL SELECT syncId FROM sales WHERE syncId IS NOT NULL';
 const SELECT_CATALOG = 'SELECT * FROM catalog ORDER BY ticker';
 const UPSERT_CATALOG = 'INSERT OR REPLACE INTO catalog (ticker, name, category) VALUES (?, ?, ?)';
 
@@ -338,6 +341,18 @@ export class AssetStore {
    */
   async writeRecords<T>(work: (writer: RecordWriter<LocalAsset>) => Promise<T>): Promise<T> {
     return writeRecords(await this.database(), ASSETS_TABLE, work);
+  }
+
+  /**
+   * The identity of every purchase and sale in the file, deleted ones included: an identity once
+   * given is never taken again by another record.
+   */
+  async knownSyncIds(): Promise<Set<string>> {
+    const db = await this.database();
+    const rows = await db.query(SELECT_SYNC_IDS);
+    const ids = new Set<string>();
+    for (const { syncId } of rows) if (typeof syncId === 'string') ids.add(syncId);
+    return ids;
   }
 
   /** The saved catalog rows as stored, by ascending code. */

@@ -9,11 +9,12 @@ export function pickedText(name: string, text: string): PickedFile {
 /**
  * Files for tests: what was saved is kept in `saved`, each save giving `outcome` (a download, as
  * on the web, unless set); a pick answers `next` (null, as when the user gives up, unless set) and
- * clears it; `failure` makes both fail.
+ * clears it, a pick of several `nextMany` (none unless set); `failure` makes all fail.
  */
 export class MemoryTextFiles implements TextFiles {
   readonly saved: OutgoingTextFile[] = [];
   next: PickedFile | null = null;
+  nextMany: PickedFile[] = [];
   failure: Error | null = null;
   outcome: SaveOutcome = 'downloaded';
 
@@ -27,6 +28,13 @@ export class MemoryTextFiles implements TextFiles {
     if (this.failure) throw this.failure;
     const picked = this.next;
     this.next = null;
+    return picked;
+  }
+
+  async pickMany(): Promise<PickedFile[]> {
+    if (this.failure) throw this.failure;
+    const picked = this.nextMany;
+    this.nextMany = [];
     return picked;
   }
 }

@@ -25,16 +25,26 @@ async function share({ name, mimeType, text }: OutgoingTextFile): Promise<SaveOu
   return 'shared';
 }
 
-async function pickDocument({ mimeTypes }: FileKind): Promise<PickedFile | null> {
+async function pickDocuments({ mimeTypes }: FileKind, multiple: boolean): Promise<PickedFile[]> {
   const result = await getDocumentAsync({
     type: [...mimeTypes],
     copyToCacheDirectory: true,
-    multiple: false,
+    multiple,
   });
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return null;
-  const file = new File(asset.uri);
-  return { name: asset.name, size: asset.size ?? file.size, stream: () => file.stream() };
+  if (result.canceled) return [];
+  return result.assets.map((asset) => {
+    const file = new File(asset.uri);
+    return { name: asset.name, size: asset.size ?? file.size, stream: () => file.stream() };
+  });
 }
 
-export const platformTextFiles: TextFiles = { save: share, pick: pickDocument };
+async function pickDocument(kind: FileKind): Promise<PickedFile | null> {
+  const [picked] = await pickDocuments(kind, false);
+  return picked ?? null;
+}
+
+export const platformTextFiles: TextFiles = {
+  save: share,
+  pick: pickDocument,
+  pickMany: (kind) => pickDocuments(kind, true),
+};

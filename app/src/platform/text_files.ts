@@ -37,6 +37,8 @@ export interface TextFiles {
   save(file: OutgoingTextFile): Promise<SaveOutcome>;
   /** Lets the user pick one file of `kind`: null when the user gave up. */
   pick(kind: FileKind): Promise<PickedFile | null>;
+  /** Lets the user pick one or several files of `kind`, in the order given: none when the user gave up. */
+  pickMany(kind: FileKind): Promise<PickedFile[]>;
 }
 
 const UNAVAILABLE = 'Arquivos não estão disponíveis nesta plataforma.';
@@ -46,4 +48,5 @@ const UNAVAILABLE = 'Arquivos não estão disponíveis nesta plataforma.';
 export const platformTextFiles: TextFiles = {
   save: () => Promise.reject(new Error(UNAVAILABLE)),
   pick: () => Promise.reject(new Error(UNAVAILABLE)),
+  pickMany: () => Promise.reject(new Error(UNAVAILABLE)),
 };

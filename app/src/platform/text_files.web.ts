@@ -18,21 +18,35 @@ function download({ name, mimeType, text }: OutgoingTextFile): Promise<SaveOutco
   return Promise.resolve('downloaded');
 }
 
-function pickWithInput({ mimeTypes, extension }: FileKind): Promise<PickedFile | null> {
+function pickedOf(file: File): PickedFile {
+  return { name: file.name, size: file.size, stream: () => file.stream() };
+}
+
+function pickWithInput({ mimeTypes, extension }: FileKind, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = [extension, ...mimeTypes].join(',');
+    input.multiple = multiple;
     input.style.display = 'none';
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       input.remove();
-      resolve(file && { name: file.name, size: file.size, stream: () => file.stream() });
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
 }
 
-export const platformTextFiles: TextFiles = { save: download, pick: pickWithInput };
+async function pickOne(kind: FileKind): Promise<PickedFile | null> {
+  const [file] = await pickWithInput(kind, false);
+  return file ? pickedOf(file) : null;
+}
+
+async function pickMany(kind: FileKind): Promise<PickedFile[]> {
+  return (await pickWithInput(kind, true)).map(pickedOf);
+}
+
+export const platformTextFiles: TextFiles = { save: download, pick: pickOne, pickMany };

@@ -33,7 +33,7 @@ import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { Loading, LoadFailure } from '../ui/load_states';
 import { filterRecords, useAssetsScreen, type AssetsScreenState } from './use_assets_screen';
 
-type MenuValue = 'portfolio' | 'tax' | 'account' | 'privacy' | 'b3' | 'versions';
+type MenuValue = 'portfolio' | 'tax' | 'account' | 'privacy' | 'b3' | 'b3Import' | 'versions';
 
 function AppBarActions({ screen }: { screen: AssetsScreenState }) {
   const [menuOpen, setMenuOpen] = useState(false);
@@ -47,6 +47,7 @@ function AppBarActions({ screen }: { screen: AssetsScreenState }) {
     },
     { value: 'privacy', title: 'Privacidade e dados', icon: 'shield-lock-outline' },
     { value: 'b3', title: 'Conexão B3 · em breve', icon: 'bank-outline' },
+    { value: 'b3Import', title: 'Importar extrato da B3', icon: 'file-table-outline' },
     { value: 'versions', title: 'Versões e novidades', icon: 'history' },
   ];
   const choose = (value: MenuValue) => {
@@ -55,6 +56,7 @@ function AppBarActions({ screen }: { screen: AssetsScreenState }) {
     else if (value === 'account') void screen.openAccount();
     else if (value === 'tax') void screen.openTaxSummary();
     else if (value === 'b3') screen.showB3Dialog(true);
+    else if (value === 'b3Import') void screen.openB3Import();
     else void screen.openPage(value);
   };
   return (

@@ -50,6 +50,12 @@ export interface TaxSummaryScreenProps {
   files?: TextFiles;
 }
 
+export interface B3ImportScreenProps {
+  store: AssetStore;
+  /** Where the statement files come from; default: the platform's. */
+  files?: TextFiles;
+}
+
 export interface PrivacyScreenProps {
   /** Opens an address in the system browser; the platform's unless a test hands in another. */
   openUrl?: OpenInBrowser;
@@ -68,6 +74,7 @@ interface PageParams {
   sale: SaleScreenProps;
   account: AccountScreenProps;
   tax: TaxSummaryScreenProps;
+  b3Import: B3ImportScreenProps;
   privacy: PrivacyScreenProps;
   versions: VersionsScreenProps;
 }

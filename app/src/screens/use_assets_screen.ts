@@ -47,6 +47,7 @@ export interface AssetsScreenState {
   openPage(name: 'privacy' | 'versions'): Promise<void>;
   openTaxSummary(): Promise<void>;
   openPortfolio(): Promise<void>;
+  openB3Import(): Promise<void>;
 }
 
 interface Openers {
@@ -230,6 +231,12 @@ export function useAssetsScreen(): AssetsScreenState {
     if (mounted()) await syncAfterEdit();
   }, [load, mounted, pages, store, syncAfterEdit]);
 
+  const openB3Import = useCallback(async () => {
+    await pages.push('b3Import', { store: store() });
+    await load();
+    if (mounted()) await syncAfterEdit();
+  }, [load, mounted, pages, store, syncAfterEdit]);
+
   const openPage = useCallback(
     async (name: 'privacy' | 'versions') => {
       await pages.push(name, {});
@@ -262,5 +269,6 @@ export function useAssetsScreen(): AssetsScreenState {
     openPage,
     openTaxSummary,
     openPortfolio,
+    openB3Import,
   };
 }

@@ -12,10 +12,7 @@ import {
   type ImportPreview,
 } from '../core/local_assets';
 import type { FileKind, TextFiles } from '../platform/text_files';
-import { failureText } from '../ui/failure_text';
-import type { Message } from '../ui/message_text';
-import { useMounted } from '../ui/use_mounted';
-import { useOneAtATime } from '../ui/use_one_at_a_time';
+import { useReportedActions } from '../ui/use_reported_actions';
 
 const CSV: FileKind = {
   // Phones label a CSV file in several ways; spreadsheets saving one often say Excel.
@@ -31,21 +28,8 @@ export interface PendingImport {
 
 /** Export and import of the records; one action at a time. */
 export function useBackup(store: AssetStore, files: TextFiles) {
-  const [message, setMessage] = useState<Message | null>(null);
   const [pending, setPending] = useState<PendingImport | null>(null);
-  const mounted = useMounted();
-  const { busy: working, run: exclusive } = useOneAtATime();
-
-  /** Runs `action` unless another one runs; its failure is shown as the message. */
-  const run = (action: () => Promise<void>) =>
-    exclusive(async () => {
-      setMessage(null);
-      try {
-        await action();
-      } catch (failure) {
-        if (mounted()) setMessage({ tone: 'error', text: failureText(failure) });
-      }
-    });
+  const { working, message, setMessage, mounted, run } = useReportedActions();
 
   const exportRecords = () =>
     run(async () => {

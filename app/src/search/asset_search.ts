@@ -27,7 +27,8 @@ const MAX_MATCHES = 20;
 const DEFAULT_TIMEOUT_MS = 10_000;
 const QUOTE_PATH = '/api/quote/list';
 
-const BUILT_IN: readonly AssetMatch[] = [
+/** The codes the search knows without the network or a saved catalog. */
+export const BUILT_IN_ASSETS: readonly AssetMatch[] = [
   { ticker: 'PETR4', name: 'Petrobras PN', category: 'Ações', referencePrice: null },
   { ticker: 'VALE3', name: 'Vale ON', category: 'Ações', referencePrice: null },
   { ticker: 'ITUB4', name: 'Itaú Unibanco PN', category: 'Ações', referencePrice: null },
@@ -105,7 +106,7 @@ export class AssetSearch {
   }
 
   private async _local(text: string, note: string): Promise<SearchResult> {
-    const entries = new Map<string, AssetMatch>(BUILT_IN.map((hit) => [hit.ticker, hit]));
+    const entries = new Map<string, AssetMatch>(BUILT_IN_ASSETS.map((hit) => [hit.ticker, hit]));
     try {
       for (const row of await this._store.catalog()) {
         const { ticker, name, category } = row;

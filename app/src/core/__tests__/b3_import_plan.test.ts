@@ -1,6 +1,5 @@
 import {
   assetLookup,
-  CLASS_MISSING,
   NO_PURCHASE,
   NO_VALUE,
   planImport,
@@ -17,6 +16,8 @@ import { InvalidInputError } from '../errors';
 import { LocalAsset, newSyncId } from '../records';
 import type { AssetClass } from '../rules';
 import { readStatementFile } from '../statement_file';
+import { CLASS_MISSING } from '../b3_import_texts';
+import { EARLY_SALE_MESSAGE, FUTURE_SALE_MESSAGE } from '../sale_rules';
 import { MOVEMENT_HEADER, TRADE_HEADER, movement, trade, xlsxFile, type Cell } from './b3_fixtures';
 import { NOW, aRecord, incomesOf as manyIncomes } from './fixtures';
 
@@ -168,6 +169,20 @@ describe('planImport, trades', () => {
     );
   });
 
+  test('take the class the user chose over the one the code suggests', async () => {
+    const result = plan([await negotiation()]);
+    const classes = new Map<string, AssetClass>([
+      ['HGLG11', 'FIIs'],
+      ['AAPL34', 'Internacional'],
+    ]);
+    const records = plannedPurchaseRecords(result, classes);
+    expect(records.find((record) => record.ticker === 'AAPL34')?.category).toBe('Internacional');
+    expect(plannedSales(result, classes).map(({ category }) => category)).toEqual([
+      'Ações',
+      'Ações',
+    ]);
+  });
+
   test('take the name and class of a code from the first list that knows it', async () => {
     const catalog = [{ ticker: 'hglg11', name: 'CSHG Logística FII', category: 'FIIs' }];
     const builtIn = [
@@ -267,15 +282,19 @@ describe('planImport, trades', () => {
         trade('16/06/2024', 'Compra', 'PETR4', 1, 30),
         trade('03/05/2024', 'Compra', 'PETR4', 0, 30, 0),
         trade('03/05/2024', 'Doação', 'PETR4', 1, 30),
+        trade('16/06/2024', 'Venda', 'PETR4', 1, 30),
+        trade('31/12/1899', 'Venda', 'PETR4', 1, 30),
       ),
     );
     const result = plan([file]);
     expect(result.purchases).toHaveLength(1);
     expect(importSummary(result)).toMatchObject({
-      counts: '1 compras, 0 vendas, 0 rendimentos novos; 0 já importados; 3 não importados',
+      counts: '1 compras, 0 vendas, 0 rendimentos novos; 0 já importados; 5 não importados',
       problems: [
         'negociacao.xlsx, linha 3: Compra e valor informado não podem ter data futura.',
         'negociacao.xlsx, linha 4: Informe uma quantidade maior que zero, até 1 bilhão.',
+        `negociacao.xlsx, linha 6: ${FUTURE_SALE_MESSAGE}`,
+        `negociacao.xlsx, linha 7: ${EARLY_SALE_MESSAGE}`,
       ],
       setAside: ['Doação: 1'],
     });

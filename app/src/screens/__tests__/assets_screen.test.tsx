@@ -267,7 +267,7 @@ describe('home screen', () => {
     await screen.findByText('Conta e sincronização');
     const titles = screen
       .getAllByText(
-        /^(Carteira por ativo|Resumo para o IR|Conta e sincronização|Privacidade e dados|Conexão B3 · em breve|Versões e novidades)$/,
+        /^(Carteira por ativo|Resumo para o IR|Conta e sincronização|Privacidade e dados|Conexão B3 · em breve|Importar extrato da B3|Versões e novidades)$/,
       )
       .map((node) => node.props.children);
     expect(titles).toEqual([
@@ -276,6 +276,7 @@ describe('home screen', () => {
       'Conta e sincronização',
       'Privacidade e dados',
       'Conexão B3 · em breve',
+      'Importar extrato da B3',
       'Versões e novidades',
     ]);
   });
@@ -348,17 +349,36 @@ describe('account link', () => {
     expect((await temp.store.allForSync())[0]).toMatchObject({ quantity: 11, dirty: true });
   });
 
-  test('closing the income screen reloads and synchronises when it is on', async () => {
+  test.each([
+    [
+      'the income screen',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Rendimentos de PETR4'));
+        await screen.findByText('Proventos · PETR4');
+      },
+    ],
+    [
+      'the statement import',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Mais opções'));
+        fireEvent.press(await screen.findByText('Importar extrato da B3'));
+        await screen.findByText('Escolher arquivos .xlsx');
+      },
+    ],
+  ])('closing %s reloads and synchronises when it is on', async (_, open) => {
     storage.values.set(`tavirel.sync.enabled.${ACCOUNT.id}`, '1');
     service.on('me', { body: ACCOUNT }).on('sync', { status: 500, body: { error: 'fora do ar' } });
     await temp.store.save(purchase());
     await showHome(linked());
     await screen.findByText(`Conectado: ${ACCOUNT.email}`);
     await waitFor(() => expect(service.requests('sync')).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Rendimentos de PETR4'));
+    await open();
+    // written while the page was open, as an import writes
+    await temp.store.save(purchase({ ticker: 'VALE3', name: 'Vale ON' }));
     fireEvent.press(await screen.findByLabelText('Voltar'));
     expect(await screen.findByText(PENDING)).toBeTruthy();
     expect(service.requests('sync')).toHaveLength(2);
+    expect(screen.getByText('VALE3')).toBeTruthy();
   });
 
   test.each([

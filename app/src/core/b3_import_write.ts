@@ -1,0 +1,83 @@
+// Writing an import of the exchange's statements into the store: what the planner needs of the
+// store, and the plan's records written in one transaction under the identities the plan gave them.
+import type { ImportBase, ImportPlan } from './b3_import_plan';
+import { plannedPurchaseRecords, plannedSales } from './b3_import_plan';
+import { InvalidInputError, MissingRecordError } from './errors';
+import { RecordWriter, storedRecordValues } from './record_writes';
+import { ASSETS_TABLE } from './record_table';
+import { incomesJson } from './records';
+import type { AssetClass } from './rules';
+import { Sale } from './sales';
+import { INSERT_SALE, SALE_COLUMNS } from './sales_table';
+import type { SqlValue } from './sqlite';
+import type { AssetStore } from './store';
+
+/** The purchases and sales here, and every identity given so far, deleted records' included. */
+export async function importBase(store: AssetStore): Promise<ImportBase> {
+  const [purchases, sales, knownIds] = await Promise.all([
+    store.all(),
+    store.allSales(),
+    store.knownSyncIds(),
+  ]);
+  return { purchases, sales, knownIds };
+}
+
+// The incomes of a purchase here, and only they: the rest of the record may have been edited or
+// synchronised since the plan was made, and stays as it is now.
+const ADD_INCOMES =
+  'UPDATE assets SET incomes = ?, dirty = 1 WHERE id = ? AND syncId = ? AND deleted = 0';
+
+/**
+ * Writes `plan` in one transaction, each new code in the class `classes` gives it or else the
+ * plan's: its purchases and sales under the plan's identities, to be sent by the next
+ * synchronisation, and the incomes it adds to purchases here. Nothing is written when any part
+ * fails, a purchase here removed since the plan was made included.
+ */
+export async function writeImport(
+  store: AssetStore,
+  plan: ImportPlan,
+  classes: ReadonlyMap<string, AssetClass> = new Map(),
+): Promise<void> {
+  const purchases = plannedPurchaseRecords(plan, classes);
+  const sales = plannedSales(plan, classes).map(
+    ({ ticker, name, category, quantity, salePrice, saleDate, dayTrade, syncId }) =>
+      new Sale({
+        ...{ ticker, name, category, quantity, salePrice, saleDate, dayTrade, syncId },
+        ...{ fees: 0, withheldTax: 0, notes: '', dirty: true },
+      }),
+  );
+  for (const record of [...purchases, ...sales]) {
+    const message = record.validate();
+    if (message !== null) throw new InvalidInputError(message);
+  }
+  const db = await store.database();
+  await db.transaction(async (tx) => {
+    const writer = await RecordWriter.open(tx, ASSETS_TABLE);
+    for (const record of purchases) {
+      const syncId = record.syncId as string;
+      writer.insert(storedRecordValues(record.toMap()), {
+        syncId,
+        version: 0,
+        owner: null,
+        dirty: true,
+      });
+      if (writer.full) await writer.flush();
+    }
+    await writer.flush();
+    for (const record of plan.updated) {
+      const { changes } = await tx.execute(ADD_INCOMES, [
+        incomesJson(record.incomes),
+        record.id ?? null,
+        record.syncId ?? null,
+      ]);
+      if (changes !== 1) throw new MissingRecordError();
+    }
+    if (sales.length > 0) {
+      const rows: SqlValue[][] = sales.map((sale) => {
+        const row = sale.toMap();
+        return SALE_COLUMNS.map((column) => row[column]);
+      });
+      await tx.executeEach(INSERT_SALE, rows);
+    }
+  });
+}
