@@ -1,8 +1,10 @@
 // The sales as the monthly tax counts them, out of the positions with sales: a sale's day-trade
 // part and its ordinary part apart, each at its result against the acquisition cost.
-import type { Position, SaleOutcome, SalePart } from './positions';
+import { positionsWithSales, type Position, type SaleOutcome, type SalePart } from './positions';
+import type { LocalAsset } from './records';
 import { ASSET_CLASSES, type AssetClass } from './rules';
-import type { RealisedSale } from './sales_tax';
+import type { Sale } from './sales';
+import { salesTaxMonths, type RealisedSale, type SalesTaxMonth } from './sales_tax';
 
 const CLASS_SET: ReadonlySet<string> = new Set(ASSET_CLASSES);
 
@@ -47,4 +49,12 @@ export function realisedSales(positions: readonly Position[]): RealisedSale[] {
     }
   }
   return sales;
+}
+
+/** The tax of every month with sales of the records, the newest first. */
+export function salesTaxOfRecords(
+  records: readonly LocalAsset[],
+  sales: readonly Sale[],
+): SalesTaxMonth[] {
+  return salesTaxMonths(realisedSales(positionsWithSales(records, sales, { countIncomes: false })));
 }

@@ -56,6 +56,12 @@ export interface B3ImportScreenProps {
   files?: TextFiles;
 }
 
+export interface SalesTaxScreenProps {
+  store: AssetStore;
+  /** The platform's clipboard unless a test hands in a stand-in. */
+  copyText?: CopyText;
+}
+
 export interface PrivacyScreenProps {
   /** Opens an address in the system browser; the platform's unless a test hands in another. */
   openUrl?: OpenInBrowser;
@@ -74,6 +80,7 @@ interface PageParams {
   sale: SaleScreenProps;
   account: AccountScreenProps;
   tax: TaxSummaryScreenProps;
+  salesTax: SalesTaxScreenProps;
   b3Import: B3ImportScreenProps;
   privacy: PrivacyScreenProps;
   versions: VersionsScreenProps;

@@ -15,6 +15,7 @@ export const appPages: PageTable = {
   sale: lazy(async () => ({ default: (await import('./sale_screen')).SaleScreen })),
   account: lazy(async () => ({ default: (await import('./account_screen')).AccountScreen })),
   tax: lazy(async () => ({ default: (await import('./tax_summary_screen')).TaxSummaryScreen })),
+  salesTax: lazy(async () => ({ default: (await import('./sales_tax_screen')).SalesTaxScreen })),
   b3Import: lazy(async () => ({ default: (await import('./b3_import_screen')).B3ImportScreen })),
   privacy: lazy(async () => ({ default: (await import('./privacy_screen')).PrivacyScreen })),
   versions: lazy(async () => ({ default: (await import('./versions')).VersionsScreen })),

@@ -1,11 +1,12 @@
 // "Resumo para o IR": what the income-tax declaration asks of the records of one year, block by
 // block, each ready to copy, and the whole as a CSV file.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import type { Holding, IncomeGroup, TaxSummary } from '../core/tax_summary';
 import { copyText as platformCopyText } from '../platform/clipboard';
 import { platformTextFiles } from '../platform/text_files';
+import { CopyButton, CopyLine } from '../ui/copy_line';
 import { formatAmount } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
 import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
@@ -31,60 +32,6 @@ import { useTaxSummaryScreen, type TaxSummaryScreenState } from './use_tax_summa
 const OTHER_INCOMES = 'Outros recebimentos';
 
 type Money = (value: number) => string;
-
-function CopyButton({ label, onPress }: { label: string; onPress(): void }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        icon="content-copy"
-        size={20}
-        iconColor={BRAND_GREEN}
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={styles.copy}
-      />
-    </Tooltip>
-  );
-}
-
-/** One figure with its copy button: the label on the left, the value and the button on the right. */
-function CopyLine({
-  caption,
-  label,
-  value,
-  copyLabel,
-  copied,
-  copy,
-  strong = false,
-}: {
-  /** A small line above the label. */
-  caption?: string;
-  label: string;
-  value: string;
-  copyLabel: string;
-  copied: string;
-  copy(text: string): void;
-  strong?: boolean;
-}) {
-  return (
-    <View style={styles.line}>
-      <View style={styles.lineLabel}>
-        {caption ? (
-          <Text variant="labelMedium" style={styles.caption}>
-            {caption}
-          </Text>
-        ) : null}
-        <Text variant="bodyMedium" style={strong && styles.strong}>
-          {label}
-        </Text>
-      </View>
-      <Text variant="bodyMedium" style={strong && styles.strong}>
-        {value}
-      </Text>
-      <CopyButton label={copyLabel} onPress={() => copy(copied)} />
-    </View>
-  );
-}
 
 function HoldingCard({
   holding,
@@ -325,5 +272,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
   lineLabel: { flex: 1, minWidth: 0 },
   caption: { color: '#4A5A52' },
-  copy: { margin: 0 },
 });

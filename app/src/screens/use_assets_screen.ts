@@ -45,7 +45,8 @@ export interface AssetsScreenState {
   income(record: LocalAsset): Promise<void>;
   openAccount(): Promise<void>;
   openPage(name: 'privacy' | 'versions'): Promise<void>;
-  openTaxSummary(): Promise<void>;
+  /** Opens "Resumo para o IR" or "Imposto sobre vendas" on the store. */
+  openTaxPage(name: 'tax' | 'salesTax'): Promise<void>;
   openPortfolio(): Promise<void>;
   openB3Import(): Promise<void>;
 }
@@ -244,9 +245,12 @@ export function useAssetsScreen(): AssetsScreenState {
     [pages],
   );
 
-  const openTaxSummary = useCallback(async () => {
-    await pages.push('tax', { store: store() });
-  }, [pages, store]);
+  const openTaxPage = useCallback(
+    async (name: 'tax' | 'salesTax') => {
+      await pages.push(name, { store: store() });
+    },
+    [pages, store],
+  );
 
   return {
     records,
@@ -267,7 +271,7 @@ export function useAssetsScreen(): AssetsScreenState {
     income,
     openAccount,
     openPage,
-    openTaxSummary,
+    openTaxPage,
     openPortfolio,
     openB3Import,
   };

@@ -1,26 +1,20 @@
 // State of the yearly tax summary: the records read once, the chosen year, copying and the CSV.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { calendarDate, type AssetStore, type LocalAsset, type Sale } from '../core/local_assets';
+import { calendarDate, type AssetStore } from '../core/local_assets';
 import { taxSummary, yearChoice, type TaxSummary } from '../core/tax_summary';
 import type { CopyText } from '../platform/clipboard';
 import type { TextFiles } from '../platform/text_files';
-import { loadErrorText } from '../ui/load_states';
+import { useCopy } from '../ui/copy_line';
 import { useTransientMessage, type TransientMessage } from '../ui/snackbar';
 import { useMounted } from '../ui/use_mounted';
 import { taxCsv, taxCsvName } from './tax_summary_csv';
+import { useRecordsAndSales, type RecordsAndSales } from './use_records_and_sales';
 
-export const COPIED = 'Copiado.';
-export const COPY_FAILED = 'Não foi possível copiar.';
 export const EXPORT_FAILED = 'Não foi possível exportar o arquivo CSV.';
 
-type Loaded =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'shown'; records: readonly LocalAsset[]; sales: readonly Sale[] };
-
 export interface TaxSummaryScreenState {
-  loaded: Loaded['kind'];
+  loaded: RecordsAndSales['kind'];
   /** Why the records could not be read, while `loaded` is "failed". */
   loadError: string | null;
   years: readonly number[];
@@ -42,23 +36,11 @@ export function useTaxSummaryScreen(
 ): TaxSummaryScreenState {
   const mounted = useMounted();
   const message = useTransientMessage();
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const { loaded, load } = useRecordsAndSales(store);
   const [chosen, chooseYear] = useState<number | null>(null);
   const [exporting, setExporting] = useState(false);
   // "Today" is the day the page opened; the years offered do not move while it is shown.
   const [today] = useState(() => calendarDate(new Date()));
-
-  const load = useCallback(() => {
-    setLoaded({ kind: 'loading' });
-    Promise.all([store.all(), store.allSales()]).then(
-      ([records, sales]) => mounted() && setLoaded({ kind: 'shown', records, sales }),
-      (error: unknown) => mounted() && setLoaded({ kind: 'failed', message: loadErrorText(error) }),
-    );
-  }, [mounted, store]);
-
-  // Read once when the page opens, and again only on the retry.
-  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/set-state-in-effect
-  useEffect(load, []);
 
   const shown = loaded.kind === 'shown' ? loaded : null;
   const records = shown?.records ?? null;
@@ -70,13 +52,7 @@ export function useTaxSummaryScreen(
   );
 
   const { show } = message;
-  const copy = useCallback(
-    async (text: string) => {
-      const copied = await copyText(text);
-      if (mounted()) show(copied ? COPIED : COPY_FAILED);
-    },
-    [copyText, mounted, show],
-  );
+  const copy = useCopy(copyText, message);
 
   const exportCsv = useCallback(async () => {
     if (!summary) return;

@@ -16,7 +16,8 @@ import { purchase } from '../../test_support/screen_records';
 import { AssetsScreen } from '../assets_screen';
 import { TaxSummaryScreen } from '../tax_summary_screen';
 import { LOAD_ERROR } from '../../ui/load_states';
-import { COPIED, COPY_FAILED, EXPORT_FAILED } from '../use_tax_summary_screen';
+import { COPIED, COPY_FAILED } from '../../ui/copy_line';
+import { EXPORT_FAILED } from '../use_tax_summary_screen';
 
 const NBSP = '\u00A0';
 const money = (text: string) => `R$${NBSP}${text}`;
