@@ -13,11 +13,13 @@ import {
   EXEMPT_SECTION,
   EXEMPT_STOCK_GAINS_TITLE,
   FIIS_SHEET,
+  fiisMonthFigures,
   incomeGroupTitle,
   incomeSection,
   lossAtYearEndText,
   monthName,
   STOCKS_SHEET,
+  stocksMonthFigures,
   VARIABLE_INCOME_SECTION,
   WITHHELD_LEFT,
   yearEndText,
@@ -152,11 +154,9 @@ function variableIncomeRows(sheet: SalesTaxYear): string[][] {
     rows.push(figureRow(VARIABLE_INCOME_SECTION, STOCKS_SHEET, '', '', title, amount, toCheck));
   for (const m of sheet.stocks.months) {
     const name = monthName(m.month);
-    stocks(`${name} · Resultado líquido (operações comuns)`, m.comuns, m.toCheck);
-    stocks(`${name} · Resultado líquido (day trade)`, m.dayTrade, m.toCheck);
-    stocks(`${name} · Imposto devido`, m.tax, m.toCheck);
-    stocks(`${name} · IR retido na fonte`, m.withheld, m.toCheck);
-    stocks(`${name} · IR retido na fonte (day trade)`, m.dayTradeWithheld, m.toCheck);
+    for (const figure of stocksMonthFigures(m)) {
+      stocks(`${name} · ${figure.title}`, figure.amount, m.toCheck);
+    }
   }
   stocks(lossAtYearEndText(sheet.year, 'operações comuns'), sheet.stocks.loss.comuns.atEnd);
   stocks(lossAtYearEndText(sheet.year, 'day trade'), sheet.stocks.loss.dayTrade.atEnd);
@@ -164,9 +164,9 @@ function variableIncomeRows(sheet: SalesTaxYear): string[][] {
     rows.push(figureRow(VARIABLE_INCOME_SECTION, FIIS_SHEET, '', 'FIIs', title, amount, toCheck));
   for (const m of sheet.fiis.months) {
     const name = monthName(m.month);
-    fiis(`${name} · Resultado líquido`, m.result, m.toCheck);
-    fiis(`${name} · Imposto devido`, m.tax, m.toCheck);
-    fiis(`${name} · IR retido na fonte`, m.withheld, m.toCheck);
+    for (const figure of fiisMonthFigures(m)) {
+      fiis(`${name} · ${figure.title}`, figure.amount, m.toCheck);
+    }
   }
   fiis(lossAtYearEndText(sheet.year), sheet.fiis.loss.atEnd);
   rows.push(

@@ -21,12 +21,15 @@ import {
   ASSETS_SECTION,
   CHECK_CODES,
   discrimination,
+  EXEMPT_SECTION,
   holdingFormText,
   incomeGroupTitle,
   incomeSection,
   quantityText,
+  VARIABLE_INCOME_SECTION,
   yearEndText,
 } from './tax_summary_texts';
+import { ExemptStockGainsCard, VariableIncomeSheets } from './tax_summary_variable_income';
 import { useTaxSummaryScreen, type TaxSummaryScreenState } from './use_tax_summary_screen';
 
 const OTHER_INCOMES = 'Outros recebimentos';
@@ -146,11 +149,14 @@ function Incomes({
   money: Money;
   copy(text: string): void;
 }) {
-  if (summary.incomes.length === 0) {
+  const { exemptStockGains } = summary.variableIncome;
+  if (summary.incomes.length === 0 && exemptStockGains === 0) {
     return <Text variant="bodyMedium">{`Nenhum rendimento recebido em ${summary.year}.`}</Text>;
   }
-  // The groups come in the declaration's order, so each section gathers its groups in order.
+  // The groups come in the declaration's order, so each section gathers its groups in order; the
+  // exempt section, first of all, also holds the exempt gains of stock sales.
   const sections = new Map<string, IncomeGroup[]>();
+  if (exemptStockGains > 0) sections.set(EXEMPT_SECTION, []);
   for (const group of summary.incomes) {
     const section = incomeSection(group) ?? OTHER_INCOMES;
     sections.set(section, [...(sections.get(section) ?? []), group]);
@@ -175,6 +181,9 @@ function Incomes({
               copy={copy}
             />
           ))}
+          {section === EXEMPT_SECTION && exemptStockGains > 0 ? (
+            <ExemptStockGainsCard amount={exemptStockGains} money={money} copy={copy} />
+          ) : null}
         </View>
       ))}
     </>
@@ -204,6 +213,12 @@ function Summary({ screen }: { screen: TaxSummaryScreenState }) {
       ))}
       <SectionHeading>Rendimentos</SectionHeading>
       <Incomes summary={summary} money={money} copy={copy} />
+      {summary.variableIncome.empty ? null : (
+        <>
+          <SectionHeading>{VARIABLE_INCOME_SECTION}</SectionHeading>
+          <VariableIncomeSheets sheet={summary.variableIncome} money={money} copy={copy} />
+        </>
+      )}
     </>
   );
 }

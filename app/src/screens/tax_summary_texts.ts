@@ -1,4 +1,5 @@
 // The words of the yearly tax summary, shared by its page and its CSV file.
+import type { FiisSheetMonth, StocksSheetMonth } from '../core/sales_tax_year';
 import { yearEnd, type Holding, type IncomeFormCode, type IncomeGroup } from '../core/tax_summary';
 import { formatDate, formatMoney, formatQuantity } from '../ui/formats';
 
@@ -106,4 +107,30 @@ export function monthName(month: number): string {
 export function lossAtYearEndText(year: number, pool?: string): string {
   const text = `Prejuízo a compensar em ${yearEndText(year)}`;
   return pool === undefined ? text : `${text} (${pool})`;
+}
+
+/** One figure of a month of the "Renda variável" sheets, as the declaration names it. */
+export interface SheetFigure {
+  readonly title: string;
+  readonly amount: number;
+}
+
+/** A month of the sheet of operações comuns and day trade, in the declaration's order. */
+export function stocksMonthFigures(m: StocksSheetMonth): SheetFigure[] {
+  return [
+    { title: 'Resultado líquido (operações comuns)', amount: m.comuns },
+    { title: 'Resultado líquido (day trade)', amount: m.dayTrade },
+    { title: 'Imposto devido', amount: m.tax },
+    { title: 'IR retido na fonte', amount: m.withheld },
+    { title: 'IR retido na fonte (day trade)', amount: m.dayTradeWithheld },
+  ];
+}
+
+/** A month of the funds' sheet, in the declaration's order. */
+export function fiisMonthFigures(m: FiisSheetMonth): SheetFigure[] {
+  return [
+    { title: 'Resultado líquido', amount: m.result },
+    { title: 'Imposto devido', amount: m.tax },
+    { title: 'IR retido na fonte', amount: m.withheld },
+  ];
 }

@@ -398,3 +398,119 @@ describe('from the home screen', () => {
     expect(screen.queryAllByText(/R\$/)).toEqual([]);
   });
 });
+
+describe('with sales', () => {
+  const FUNDS = 'Fundos de investimento imobiliário';
+  const EXEMPT_GAINS = 'Código 20 · Ganhos líquidos em ações vendidas até R$ 20.000,00 no mês';
+
+  /**
+   * March: 50 shares of PETR4 sold for R$ 2.000,00 at the average of R$ 30,05, an exempt gain of
+   * R$ 497,50, R$ 0,10 withheld that no tax takes. September: the fund sold at a loss of R$ 20,00.
+   */
+  beforeEach(async () => {
+    const sale = { fees: 0, withheldTax: 0 };
+    await temp.store.saveSale(
+      aSale({
+        ...sale,
+        quantity: 50,
+        salePrice: 40,
+        withheldTax: 0.1,
+        saleDate: `${DECLARED}-03-10`,
+      }),
+    );
+    await temp.store.saveSale(
+      aSale({
+        ...sale,
+        ticker: 'MXRF11',
+        name: 'Maxi Renda FII',
+        category: 'FIIs',
+        quantity: 10,
+        salePrice: 8,
+        saleDate: `${DECLARED}-09-01`,
+      }),
+    );
+  });
+
+  test('shows the exempt gains under código 20 and the year’s Renda variável sheets', async () => {
+    await showSummary();
+    expect(
+      textsBetween(EXEMPT_GAINS, 'Rendimentos Sujeitos à Tributação Exclusiva/Definitiva'),
+    ).toEqual([EXEMPT_GAINS, 'Ações', money('497,50')]);
+
+    const sheets = textsBetween('Renda variável');
+    expect(sheets.slice(0, 8)).toEqual([
+      'Renda variável',
+      'Operações comuns e day trade',
+      'Janeiro',
+      'Resultado líquido (operações comuns)',
+      money('0,00'),
+      'Resultado líquido (day trade)',
+      money('0,00'),
+      'Imposto devido',
+    ]);
+    // Twelve months of each sheet.
+    expect(sheets.filter((text) => text === 'Dezembro')).toHaveLength(2);
+    const march = sheets.indexOf('Março');
+    expect(sheets.slice(march, march + 11)).toEqual([
+      'Março',
+      // The exempt result stays out of the pool.
+      'Resultado líquido (operações comuns)',
+      money('0,00'),
+      'Resultado líquido (day trade)',
+      money('0,00'),
+      'Imposto devido',
+      money('0,00'),
+      'IR retido na fonte',
+      money('0,10'),
+      'IR retido na fonte (day trade)',
+      money('0,00'),
+    ]);
+    const funds = sheets.slice(sheets.indexOf(FUNDS));
+    const september = funds.indexOf('Setembro');
+    expect(funds.slice(september, september + 3)).toEqual([
+      'Setembro',
+      'Resultado líquido',
+      `-${money('20,00')}`,
+    ]);
+    expect(funds.slice(-4)).toEqual([
+      `Prejuízo a compensar em 31/12/${DECLARED}`,
+      money('20,00'),
+      'IR retido a compensar na declaração',
+      money('0,10'),
+    ]);
+    expect(sheets.slice(sheets.indexOf(FUNDS) - 4, sheets.indexOf(FUNDS))).toEqual([
+      `Prejuízo a compensar em 31/12/${DECLARED} (operações comuns)`,
+      money('0,00'),
+      `Prejuízo a compensar em 31/12/${DECLARED} (day trade)`,
+      money('0,00'),
+    ]);
+    expect(screen.queryByText('Confira no programa da Receita.')).toBeNull();
+  });
+
+  test('a year without sales still shows the loss carried into it', async () => {
+    await showSummary();
+    fireEvent.press(screen.getByRole('button', { name: 'Ano-calendário' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: String(THIS_YEAR) }));
+    expect(await screen.findByText(`Prejuízo a compensar em 31/12/${THIS_YEAR}`)).toBeTruthy();
+    expect(textsBetween(`Prejuízo a compensar em 31/12/${THIS_YEAR}`)[1]).toBe(money('20,00'));
+    expect(screen.queryByText(EXEMPT_GAINS)).toBeNull();
+  });
+
+  test('copies each figure as the declaration takes it, with the amounts hidden too', async () => {
+    await showSummary();
+    fireEvent.press(screen.getByLabelText('Ocultar valores'));
+    await waitFor(() => expect(screen.queryAllByText(new RegExp(`R\\$${NBSP}`))).toEqual([]));
+    expect(textsBetween(EXEMPT_GAINS).slice(0, 3)).toEqual([EXEMPT_GAINS, 'Ações', '••••']);
+    fireEvent.press(screen.getByLabelText(`Copiar ${EXEMPT_GAINS}`));
+    expect(await screen.findByText(COPIED)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(`Copiar Setembro · Resultado líquido (${FUNDS})`));
+    fireEvent.press(
+      screen.getByLabelText(`Copiar Março · IR retido na fonte (Operações comuns e day trade)`),
+    );
+    fireEvent.press(screen.getByLabelText(`Copiar Prejuízo a compensar em 31/12/${DECLARED}`));
+    fireEvent.press(screen.getByLabelText('Copiar IR retido a compensar na declaração'));
+    await waitFor(() =>
+      expect(clipboard.copied).toEqual(['497,50', '-20,00', '0,10', '20,00', '0,10']),
+    );
+  });
+});
