@@ -29,7 +29,11 @@ import {
   VARIABLE_INCOME_SECTION,
   yearEndText,
 } from './tax_summary_texts';
-import { ExemptStockGainsCard, VariableIncomeSheets } from './tax_summary_variable_income';
+import {
+  ExemptStockGainsCard,
+  TitledCard,
+  VariableIncomeSheets,
+} from './tax_summary_variable_income';
 import { useTaxSummaryScreen, type TaxSummaryScreenState } from './use_tax_summary_screen';
 
 const OTHER_INCOMES = 'Outros recebimentos';
@@ -104,31 +108,26 @@ function IncomeGroupCard({
 }) {
   const title = incomeGroupTitle(group);
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content>
-        <Text variant="titleSmall" style={[styles.strong, styles.subtitle]}>
-          {title}
-        </Text>
-        {group.lines.map((line) => (
-          <CopyLine
-            key={line.ticker}
-            label={`${line.ticker} · ${line.name}`}
-            value={money(line.amount)}
-            copyLabel={`Copiar ${title} de ${line.ticker}`}
-            copied={formatAmount(line.amount)}
-            copy={copy}
-          />
-        ))}
+    <TitledCard title={title}>
+      {group.lines.map((line) => (
         <CopyLine
-          label="Total"
-          value={money(group.total)}
-          copyLabel={`Copiar total de ${title}`}
-          copied={formatAmount(group.total)}
+          key={line.ticker}
+          label={`${line.ticker} · ${line.name}`}
+          value={money(line.amount)}
+          copyLabel={`Copiar ${title} de ${line.ticker}`}
+          copied={formatAmount(line.amount)}
           copy={copy}
-          strong
         />
-      </Card.Content>
-    </Card>
+      ))}
+      <CopyLine
+        label="Total"
+        value={money(group.total)}
+        copyLabel={`Copiar total de ${title}`}
+        copied={formatAmount(group.total)}
+        copy={copy}
+        strong
+      />
+    </TitledCard>
   );
 }
 

@@ -1,5 +1,6 @@
 // The blocks of the tax summary that come from sales: the exempt gains of small stock sales
 // (código 20) and the "Renda variável" sheets, twelve months each, every figure ready to copy.
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -27,24 +28,33 @@ interface Shown {
   copy(text: string): void;
 }
 
-/** "Código 20": the year's gains of Ações sold up to the limit in a month. */
-export function ExemptStockGainsCard({ amount, money, copy }: Shown & { amount: number }) {
+/** A card of the summary under a title of the declaration. */
+export function TitledCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card mode="outlined" style={styles.card}>
       <Card.Content>
         <Text variant="titleSmall" style={[styles.strong, styles.subtitle]}>
-          {EXEMPT_STOCK_GAINS_TITLE}
+          {title}
         </Text>
-        <CopyLine
-          label="Ações"
-          value={money(amount)}
-          copyLabel={`Copiar ${EXEMPT_STOCK_GAINS_TITLE}`}
-          copied={formatAmount(amount)}
-          copy={copy}
-          strong
-        />
+        {children}
       </Card.Content>
     </Card>
+  );
+}
+
+/** "Código 20": the year's gains of Ações sold up to the limit in a month. */
+export function ExemptStockGainsCard({ amount, money, copy }: Shown & { amount: number }) {
+  return (
+    <TitledCard title={EXEMPT_STOCK_GAINS_TITLE}>
+      <CopyLine
+        label="Ações"
+        value={money(amount)}
+        copyLabel={`Copiar ${EXEMPT_STOCK_GAINS_TITLE}`}
+        copied={formatAmount(amount)}
+        copy={copy}
+        strong
+      />
+    </TitledCard>
   );
 }
 
@@ -79,36 +89,31 @@ function SheetCard({
   copy,
 }: Shown & { title: string; months: readonly SheetMonth[]; totals: readonly SheetFigure[] }) {
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content>
-        <Text variant="titleSmall" style={[styles.strong, styles.subtitle]}>
-          {title}
-        </Text>
-        {months.map((m) => {
-          const name = monthName(m.month);
-          return (
-            <View key={m.month}>
-              <Text variant="labelLarge" style={styles.month}>
-                {name}
-              </Text>
-              {m.toCheck ? <Text style={styles.check}>{CHECK_WITH_PROGRAM}</Text> : null}
-              {m.figures.map((figure) => (
-                <FigureLine
-                  key={figure.title}
-                  figure={figure}
-                  copyLabel={`Copiar ${name} · ${figure.title} (${title})`}
-                  money={money}
-                  copy={copy}
-                />
-              ))}
-            </View>
-          );
-        })}
-        {totals.map((figure) => (
-          <FigureLine key={figure.title} figure={figure} money={money} copy={copy} />
-        ))}
-      </Card.Content>
-    </Card>
+    <TitledCard title={title}>
+      {months.map((m) => {
+        const name = monthName(m.month);
+        return (
+          <View key={m.month}>
+            <Text variant="labelLarge" style={styles.month}>
+              {name}
+            </Text>
+            {m.toCheck ? <Text style={styles.check}>{CHECK_WITH_PROGRAM}</Text> : null}
+            {m.figures.map((figure) => (
+              <FigureLine
+                key={figure.title}
+                figure={figure}
+                copyLabel={`Copiar ${name} · ${figure.title} (${title})`}
+                money={money}
+                copy={copy}
+              />
+            ))}
+          </View>
+        );
+      })}
+      {totals.map((figure) => (
+        <FigureLine key={figure.title} figure={figure} money={money} copy={copy} />
+      ))}
+    </TitledCard>
   );
 }
 
