@@ -20,6 +20,7 @@ function drawnIcons(page: Page): Promise<number[]> {
 const MENU_PAGES = [
   'Carteira por ativo',
   'Resumo para o IR',
+  'Imposto sobre vendas',
   'Conta e sincronização',
   'Privacidade e dados',
   'Versões e novidades',

@@ -5,6 +5,7 @@ import { offlineReady } from '../support/offline';
 const MENU_PAGES = [
   { entry: 'Carteira por ativo', title: 'Carteira por ativo' },
   { entry: 'Resumo para o IR', title: 'Resumo para o IR' },
+  { entry: 'Imposto sobre vendas', title: 'Imposto sobre vendas' },
   { entry: 'Conta e sincronização', title: 'Conta e sincronização' },
   { entry: 'Privacidade e dados', title: 'Privacidade do Tavirel' },
   { entry: 'Importar extrato da B3', title: 'Importar extrato da B3' },
