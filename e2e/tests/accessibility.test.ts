@@ -84,7 +84,7 @@ test('every page passes the accessibility audit', async ({ page }) => {
   for (const [entry, shown] of [
     ['Carteira por ativo', page.getByRole('button', { name: /^BBAS3 / })],
     ['Resumo para o IR', page.getByRole('heading', { name: 'Resumo para o IR' })],
-    ['Imposto sobre vendas', page.getByText('Nenhuma venda registrada.')],
+    ['Imposto sobre vendas', page.getByText(/^Os valores vêm das vendas registradas/)],
     ['Versões e novidades', page.getByText(/^Versão atual \d/)],
     ['Privacidade e dados', page.getByText('Seus dados e suas escolhas')],
     ['Importar extrato da B3', page.getByText('Negociação e Movimentação')],
