@@ -352,11 +352,8 @@ test('the monthly tax of sales over two years, and the year’s Renda variável 
     skipEmptyLines: true,
   });
   expect(errors).toEqual([]);
-  // The file marks a cell that begins with a minus with a quote, so that no spreadsheet runs it.
   const value = (ficha: string, grupo: string, tipo: string) =>
-    data
-      .find((row) => row.Ficha === ficha && row.Grupo === grupo && row.Tipo === tipo)
-      ?.Valor?.replace(/^'-/, '-');
+    data.find((row) => row.Ficha === ficha && row.Grupo === grupo && row.Tipo === tipo)?.Valor;
   expect(
     value(
       'Rendimentos Isentos e Não Tributáveis',

@@ -8,8 +8,9 @@ const NEWLINE = '\r\n';
 
 // A spreadsheet runs a cell that starts with one of these as a formula. Such a value is written
 // after an apostrophe, as spreadsheets themselves mark text; a value that starts with an
-// apostrophe gets one too, so that a reader takes exactly one off whenever it finds one.
-const NEEDS_MARK = /^[=+\-@\t\r']/;
+// apostrophe gets one too, so that a reader takes exactly one off whenever it finds one. A
+// negative number in the file's own form ("-1000,00") is no formula and stays a number.
+const NEEDS_MARK = /^(?:[=+@\t\r']|-(?!\d+(?:,\d+)?$))/;
 const MARK = "'";
 
 /** The file's text: the header line, then one line per row, each line ended. */

@@ -36,7 +36,7 @@ function fileRows(sales: readonly RealisedSale[], year: number): Record<string, 
 
 /**
  * The rows by their "Grupo" and "Tipo", as [Ficha, Grupo, Código, Classe, Valor, Observação], the
- * apostrophe that keeps a negative amount from being read as a formula taken off.
+ * apostrophe that keeps a text from being read as a formula taken off.
  */
 function rowsByTitle(rows: readonly Record<string, string>[]): Map<string, string[]> {
   return new Map(
