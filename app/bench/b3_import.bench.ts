@@ -7,8 +7,7 @@ import { read, utils, write } from '@e965/xlsx';
 import { planImport, plannedPurchaseRecords, plannedSales } from '../src/core/b3_import_plan';
 import { importBase, writeImport } from '../src/core/b3_import_write';
 import { Sale, type SqlValue } from '../src/core/local_assets';
-import { ASSETS_TABLE } from '../src/core/record_table';
-import { SALE_COLUMNS } from '../src/core/sales_table';
+import { ASSETS_TABLE, SALES_TABLE } from '../src/core/record_table';
 import { readStatementFile } from '../src/core/statement_file';
 import { withBenchStore, type BenchStore } from './bench_store';
 import { alternatingMediansMs, note, report } from './harness';
@@ -117,12 +116,10 @@ async function compareWrites(
   });
   const saleRows = plannedSales(plan).map((planned) => {
     const row = new Sale({ ...planned, fees: 0, withheldTax: 0, notes: '', dirty: true }).toMap();
-    return SALE_COLUMNS.map((column) => row[column]);
+    return SALES_TABLE.rowColumns.map((column) => row[column]);
   });
   const insertPurchase = baseline.raw.prepare(ASSETS_TABLE.insertRow);
-  const insertSale = baseline.raw.prepare(
-    `INSERT INTO sales (${SALE_COLUMNS.join(', ')}) VALUES (${SALE_COLUMNS.map(() => '?').join(', ')})`,
-  );
+  const insertSale = baseline.raw.prepare(SALES_TABLE.insertRow);
   const empty = (db: BenchStore['raw']) => db.exec('DELETE FROM assets; DELETE FROM sales');
 
   const importFile = async () => {

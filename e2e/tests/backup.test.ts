@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { pickFile } from '../support/backup_file';
 import { addIncome, addPurchase } from '../support/purchases';
 
 /** The home screen's totals card: value, total cost, and the count of records and codes. */
@@ -19,18 +20,6 @@ async function openAccount(page: Page): Promise<void> {
 async function backHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('heading', { name: 'Meus ativos' })).toBeVisible();
-}
-
-async function pickFile(page: Page, file: string | { name: string; text: string }) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Importar registros' }).click(),
-  ]);
-  await chooser.setFiles(
-    typeof file === 'string'
-      ? file
-      : { name: file.name, mimeType: 'text/csv', buffer: Buffer.from(file.text) },
-  );
 }
 
 test('a backup exported, the phone erased, and the file imported gives the same home screen', async ({

@@ -1,6 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { pickFile } from '../support/backup_file';
+import { createAccount, signIn } from '../support/account';
+import { openPhone } from '../support/phone';
 
 const PASSWORD = 'Senha-Forte-2024';
 const RECORDS = 250;
@@ -21,20 +24,8 @@ function backupOfMany(): string {
  * A phone of its own, without the service worker, so that the test sees and may hold each request
  * the page sends.
  */
-async function openPhone(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.getByText('Meus ativos', { exact: true })).toBeVisible();
-  return page;
-}
+const openPhoneSeeingRequests = (browser: Browser, origin: string): Promise<Page> =>
+  openPhone(browser, origin, { serviceWorkers: 'block' });
 
 /** The home screen's totals card, once it counts every record, as one line of text. */
 async function homeTotals(page: Page): Promise<string> {
@@ -48,31 +39,13 @@ async function accountScreen(page: Page, button: RegExp): Promise<void> {
   await expect(page.getByText('Conta e sincronização', { exact: true })).toBeVisible();
 }
 
-async function signIn(page: Page, email: string, create: boolean): Promise<void> {
-  if (create) await page.getByLabel('Seu nome', { exact: true }).fill('Pessoa Investidora');
-  else await page.getByRole('radio', { name: 'Já tenho conta' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
-  if (create) await page.getByLabel('Confirmar senha', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: create ? 'Criar conta' : 'Entrar', exact: true }).click();
-  await expect(page.getByText(`Conectado como ${email}.`, { exact: false })).toBeVisible();
-}
-
 test('250 imported purchases reach a new account in successive requests, and another phone', async ({
   browser,
   service,
 }) => {
-  const first = await openPhone(browser, service.origin);
+  const first = await openPhoneSeeingRequests(browser, service.origin);
   await accountScreen(first, /^Conectar$/);
-  const [chooser] = await Promise.all([
-    first.waitForEvent('filechooser'),
-    first.getByRole('button', { name: 'Importar registros' }).click(),
-  ]);
-  await chooser.setFiles({
-    name: 'muitos.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from(backupOfMany()),
-  });
+  await pickFile(first, { name: 'muitos.csv', text: backupOfMany() });
   await first.getByRole('button', { name: 'Importar', exact: true }).click();
   await expect(
     first.getByText(`Importação concluída: ${RECORDS} registro(s) adicionados, 0 já existiam.`),
@@ -93,7 +66,7 @@ test('250 imported purchases reach a new account in successive requests, and ano
 
   await accountScreen(first, /^Conectar$/);
   const email = `muitos.${Date.now()}@exemplo.com.br`;
-  await signIn(first, email, true);
+  await createAccount(first, email, PASSWORD);
   await first.getByRole('button', { name: 'Sincronizar agora' }).click();
   await expect(first.getByText('Enviando alterações: 200 de 250…')).toBeVisible();
   await expect(first.getByRole('button', { name: 'Sincronizando…' })).toBeDisabled();
@@ -103,9 +76,9 @@ test('250 imported purchases reach a new account in successive requests, and ano
   await first.getByRole('button', { name: 'Voltar' }).click();
   expect(await homeTotals(first)).toBe(totals);
 
-  const second = await openPhone(browser, service.origin);
+  const second = await openPhoneSeeingRequests(browser, service.origin);
   await accountScreen(second, /^Conectar$/);
-  await signIn(second, email, false);
+  await signIn(second, email, PASSWORD);
   await second.getByRole('button', { name: 'Sincronizar agora' }).click();
   await expect(second.getByText('Sincronizado: 0 enviado(s), 250 recebido(s).')).toBeVisible();
   await second.getByRole('button', { name: 'Voltar' }).click();

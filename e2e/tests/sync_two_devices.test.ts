@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { openPhone } from '../support/phone';
 
 const PASSWORD = 'Senha-Forte-2024';
 const SYNC_PENDING =
@@ -8,21 +9,9 @@ const SYNC_PENDING =
 const WEAK_PASSWORD_RULE =
   'Use pelo menos 10 caracteres, com maiúscula, minúscula, número e símbolo.';
 
-/** One phone: its own browser context, so its own local database and secure storage. */
-async function openDevice(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.getByText('Meus ativos', { exact: true })).toBeVisible();
-  return page;
-}
+/** One phone, drawn at twice its size in pixels. */
+const openDevice = (browser: Browser, origin: string): Promise<Page> =>
+  openPhone(browser, origin, { deviceScaleFactor: 2 });
 
 const cards = (page: Page) => page.getByTestId('asset-card');
 

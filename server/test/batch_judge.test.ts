@@ -10,12 +10,14 @@ const put = (id: string, baseVersion: number, asset = '{}'): Change => ({
   baseVersion,
   deleted: false,
   asset,
+  kind: 'compra',
 });
 const sync = (accountId: string, ...changes: Change[]): PendingSync => ({
   accountId,
   session: `session of ${accountId}`,
   changes,
   now,
+  withSales: true,
 });
 
 /**
@@ -31,7 +33,7 @@ const stored: StoredState = {
     ['a', 5],
     ['b', 0],
   ]),
-  records: new Map([['a', new Map([['r1', { version: 2, bytes: 4 }]])]]),
+  records: new Map([['a', new Map([['r1', { version: 2, bytes: 4, kind: 'compra' }]])]]),
   sessions: new Map([
     ['session of a', { priorReply: 3, lastReply: 5, lastSent: '' }],
     ['session of b', { priorReply: 0, lastReply: 0, lastSent: '' }],
@@ -149,7 +151,7 @@ const quotaCases: [string, PendingSync, { maxRecords: number; maxBytes: number }
   ],
   [
     'shrinking while above a lowered byte limit',
-    sync('a', { id: 'r1', baseVersion: 2, deleted: true, asset: null }),
+    sync('a', { id: 'r1', baseVersion: 2, deleted: true, asset: null, kind: null }),
     { maxRecords: 10, maxBytes: 1 },
     'applied',
   ],

@@ -8,12 +8,14 @@ const put = (id: string, baseVersion: number, asset: string): Change => ({
   baseVersion,
   deleted: false,
   asset,
+  kind: 'compra',
 });
 const remove = (id: string, baseVersion: number): Change => ({
   id,
   baseVersion,
   deleted: true,
   asset: null,
+  kind: null,
 });
 
 /** The session's replies ended at 3, then at 5, after a sync of these changes. */

@@ -4,12 +4,10 @@ import type { ImportBase, ImportPlan } from './b3_import_plan';
 import { plannedPurchaseRecords, plannedSales } from './b3_import_plan';
 import { InvalidInputError, MissingRecordError } from './errors';
 import { RecordWriter, storedRecordValues } from './record_writes';
-import { ASSETS_TABLE } from './record_table';
+import { ASSETS_TABLE, SALES_TABLE } from './record_table';
 import { incomesJson } from './records';
 import type { AssetClass } from './rules';
 import { Sale } from './sales';
-import { INSERT_SALE, SALE_COLUMNS } from './sales_table';
-import type { SqlValue } from './sqlite';
 import type { AssetStore } from './store';
 
 /** The purchases and sales here, and every identity given so far, deleted records' included. */
@@ -53,14 +51,11 @@ export async function writeImport(
   const db = await store.database();
   await db.transaction(async (tx) => {
     const writer = await RecordWriter.open(tx, ASSETS_TABLE);
+    const saleWriter = await RecordWriter.open(tx, SALES_TABLE);
+    const fresh = { version: 0, owner: null, dirty: true };
     for (const record of purchases) {
       const syncId = record.syncId as string;
-      writer.insert(storedRecordValues(record.toMap()), {
-        syncId,
-        version: 0,
-        owner: null,
-        dirty: true,
-      });
+      writer.insert(storedRecordValues(ASSETS_TABLE, record.toMap()), { ...fresh, syncId });
       if (writer.full) await writer.flush();
     }
     await writer.flush();
@@ -72,12 +67,11 @@ export async function writeImport(
       ]);
       if (changes !== 1) throw new MissingRecordError();
     }
-    if (sales.length > 0) {
-      const rows: SqlValue[][] = sales.map((sale) => {
-        const row = sale.toMap();
-        return SALE_COLUMNS.map((column) => row[column]);
-      });
-      await tx.executeEach(INSERT_SALE, rows);
+    for (const sale of sales) {
+      const syncId = sale.syncId as string;
+      saleWriter.insert(storedRecordValues(SALES_TABLE, sale.toMap()), { ...fresh, syncId });
+      if (saleWriter.full) await saleWriter.flush();
     }
+    await saleWriter.flush();
   });
 }

@@ -21,9 +21,8 @@ import {
 } from './limited_text';
 import { RecordWriter, storedRecordValues } from './record_writes';
 import type { AssetRow, LocalAsset } from './records';
-import { ASSETS_TABLE } from './record_table';
+import { ASSETS_TABLE, SALES_TABLE, type RecordTable } from './record_table';
 import type { Sale, SaleRow } from './sales';
-import { INSERT_SALE, SALE_COLUMNS, SALE_RECORD_COLUMNS } from './sales_table';
 import type { Executor, SqlRow, SqlValue } from './sqlite';
 import type { AssetStore } from './store';
 
@@ -43,7 +42,7 @@ export async function exportBackup(store: AssetStore): Promise<string> {
     `SELECT ${BACKUP_COLUMNS.join(', ')} FROM ${ASSETS_TABLE.name} WHERE deleted = 0 ORDER BY id`,
   );
   const sales = await db.query(
-    `SELECT ${SALE_CELLS.join(', ')} FROM sales WHERE deleted = 0 ORDER BY id`,
+    `SELECT ${SALE_CELLS.join(', ')} FROM ${SALES_TABLE.name} WHERE deleted = 0 ORDER BY id`,
   );
   return backupText(rows, sales);
 }
@@ -82,7 +81,7 @@ interface Kind {
 }
 
 const PURCHASES: Kind = { table: ASSETS_TABLE.name, columns: ASSETS_TABLE.recordColumns };
-const SALES: Kind = { table: 'sales', columns: SALE_RECORD_COLUMNS };
+const SALES: Kind = { table: SALES_TABLE.name, columns: SALES_TABLE.recordColumns };
 
 /** The values of `row` as one text: what a copy's identity is made from. */
 function contentKey(kind: Kind, row: Content): string {
@@ -229,34 +228,34 @@ export async function importBackup(
   }
   const db = await store.database();
   return db.transaction(async (tx) => {
-    const writer = await RecordWriter.open(tx, ASSETS_TABLE);
-    const steps = await planAll(writer, contents);
-    let added = 0;
-    for (const step of steps.purchases) {
-      if (step.kind === 'equal') continue;
-      writer.insert(storedRecordValues(step.row), bookkeepingOf(step));
-      added++;
-      if (writer.full) await writer.flush();
-    }
-    await writer.flush();
-    const sales: SqlValue[][] = [];
-    for (const step of steps.sales) {
-      if (step.kind === 'equal') continue;
-      const { syncId, version, owner, dirty } = bookkeepingOf(step);
-      const row: SaleRow = {
-        ...step.row,
-        syncId,
-        syncVersion: version,
-        syncOwner: owner,
-        dirty: dirty ? 1 : 0,
-        deleted: 0,
-      };
-      sales.push(SALE_COLUMNS.map((column) => row[column]));
-    }
-    if (sales.length > 0) await tx.executeEach(INSERT_SALE, sales);
-    added += sales.length;
+    const purchases = await RecordWriter.open(tx, ASSETS_TABLE);
+    const steps = await planAll(purchases, contents);
+    const sales = await RecordWriter.open(tx, SALES_TABLE);
+    const added =
+      (await insertSteps(purchases, ASSETS_TABLE, steps.purchases)) +
+      (await insertSteps(sales, SALES_TABLE, steps.sales));
     return { added, existing: steps.purchases.length + steps.sales.length - added };
   });
+}
+
+/** Inserts the rows of the steps that are not equal to a record here; gives how many. */
+async function insertSteps<
+  Column extends string,
+  Row extends (AssetRow | SaleRow) & Record<Column, SqlValue>,
+>(
+  writer: RecordWriter<unknown>,
+  table: RecordTable<Column, unknown>,
+  steps: readonly Step<Row>[],
+): Promise<number> {
+  let added = 0;
+  for (const step of steps) {
+    if (step.kind === 'equal') continue;
+    writer.insert(storedRecordValues(table, step.row), bookkeepingOf(step));
+    added++;
+    if (writer.full) await writer.flush();
+  }
+  await writer.flush();
+  return added;
 }
 
 /**

@@ -1,13 +1,17 @@
-// The record form: a purchase as it travels between the phone and the account service, both ways.
-// The service reads and writes records in this form too, so this file imports only what plain
-// Node can load (the records, not the store).
+// The record form: a purchase or a sale as it travels between the phone and the account service,
+// both ways. The service reads and writes records in this form too, so this file imports only what
+// plain Node can load (the records, not the store).
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
 import type { JsonObject } from './json';
 import { checkParsedIncomes, parsedIncomesJson } from './records';
 import type { IncomeJson, LocalAsset } from './records';
-import type { ColumnSet, RecordColumn, RecordValues } from './record_columns';
-import { ASSETS_TABLE } from './record_table';
+import type { ColumnSet, RecordValues } from './record_columns';
+import { ASSETS_TABLE, SALES_TABLE, type RecordTable } from './record_table';
+import type { Sale } from './sales';
 import type { SqlValue } from './sqlite';
+
+/** The `kind` member of a sale's form; a form without it is a purchase's. */
+export const SALE_KIND = 'venda';
 
 /** A record as the service receives it: the values as held, members in this order. */
 export interface RecordForm {
@@ -25,7 +29,22 @@ export interface RecordForm {
   incomes: IncomeJson[];
 }
 
-/** Column values of `assets`, keyed by column name. */
+/** A sale as it travels: its kind first, then its values as held, members in this order. */
+export interface SaleForm {
+  kind: typeof SALE_KIND;
+  ticker: string;
+  name: string;
+  category: string;
+  quantity: number;
+  salePrice: number;
+  fees: number;
+  withheldTax: number;
+  saleDate: string;
+  dayTrade: boolean;
+  notes: string;
+}
+
+/** Column values of a record table, keyed by column name. */
 export type Row = Record<string, SqlValue>;
 
 export function payload(asset: LocalAsset): RecordForm {
@@ -45,14 +64,38 @@ export function payload(asset: LocalAsset): RecordForm {
   };
 }
 
-type Kind = 'text' | 'number' | 'date or none' | 'incomes';
+export function salePayload(sale: Sale): SaleForm {
+  return {
+    kind: SALE_KIND,
+    ticker: sale.ticker,
+    name: sale.name,
+    category: sale.category,
+    quantity: sale.quantity,
+    salePrice: sale.salePrice,
+    fees: sale.fees,
+    withheldTax: sale.withheldTax,
+    saleDate: sale.saleDate,
+    dayTrade: sale.dayTrade,
+    notes: sale.notes,
+  };
+}
+
+/** Whether a received form is a sale's: `kind` absent is a purchase, any other value malformed. */
+export function isSaleForm(asset: JsonObject): boolean {
+  const { kind } = asset;
+  if (kind === undefined) return false;
+  if (kind !== SALE_KIND) throw malformed();
+  return true;
+}
+
+type Kind = 'text' | 'number' | 'date or none' | 'incomes' | 'flag';
 
 interface Member {
-  member: RecordColumn;
+  member: string;
   kind: Kind;
 }
 
-const KINDS: Readonly<Record<RecordColumn, Kind>> = {
+const PURCHASE_KINDS: Readonly<Record<(typeof ASSETS_TABLE.recordColumns)[number], Kind>> = {
   ticker: 'text',
   name: 'text',
   category: 'text',
@@ -67,19 +110,41 @@ const KINDS: Readonly<Record<RecordColumn, Kind>> = {
   incomes: 'incomes',
 };
 
-// The members of the record form in column order, with what each must hold to be read back.
-const MEMBERS: readonly Member[] = ASSETS_TABLE.recordColumns.map((member) => ({
-  member,
-  kind: KINDS[member],
-}));
+const SALE_KINDS: Readonly<Record<(typeof SALES_TABLE.recordColumns)[number], Kind>> = {
+  ticker: 'text',
+  name: 'text',
+  category: 'text',
+  quantity: 'number',
+  salePrice: 'number',
+  fees: 'number',
+  withheldTax: 'number',
+  saleDate: 'text',
+  dayTrade: 'flag',
+  notes: 'text',
+};
+
+/** The members of one kind's form in column order, with what each must hold to be read back. */
+class FormShape<Column extends string> {
+  readonly members: readonly Member[];
+  /** The columns a new row cannot do without (NOT NULL, no default); a received row may lack them. */
+  readonly required: ColumnSet;
+
+  constructor(
+    readonly table: RecordTable<Column, unknown>,
+    kinds: Readonly<Record<Column, Kind>>,
+  ) {
+    this.members = table.recordColumns.map((member) => ({ member, kind: kinds[member] }));
+    this.required = this.members.reduce(
+      (set, { kind }, i) => (kind === 'incomes' || kind === 'date or none' ? set : set | (1 << i)),
+      0,
+    );
+  }
+}
+
+const PURCHASE_SHAPE = new FormShape(ASSETS_TABLE, PURCHASE_KINDS);
+const SALE_SHAPE = new FormShape(SALES_TABLE, SALE_KINDS);
 
 const EVERY_COLUMN = ASSETS_TABLE.everyColumn;
-
-/** The columns a new row cannot do without (NOT NULL, no default); a received row may lack them. */
-const REQUIRED: ColumnSet = MEMBERS.reduce(
-  (set, { kind }, i) => (kind === 'text' || kind === 'number' ? set | (1 << i) : set),
-  0,
-);
 
 /**
  * A received `asset`, checked, with the set of record-form columns it fills. Its column values
@@ -90,7 +155,13 @@ export class ReceivedRow implements RecordValues {
   constructor(
     readonly asset: JsonObject,
     readonly columns: ColumnSet,
+    readonly shape: FormShape<string>,
   ) {}
+
+  /** Whether the row is a sale's, for the table `sales`. */
+  get isSale(): boolean {
+    return this.shape === SALE_SHAPE;
+  }
 
   appendTo(values: SqlValue[]): void {
     appendColumnValues(this, values);
@@ -130,6 +201,9 @@ function checkMember(kind: Kind, value: unknown): void {
       return;
     case 'incomes':
       checkIncomes(value);
+      return;
+    case 'flag':
+      if (typeof value !== 'boolean') throw malformed();
   }
 }
 
@@ -143,6 +217,8 @@ function columnValue(kind: Kind, value: unknown): SqlValue {
       return value === undefined || value === '' ? null : (value as SqlValue);
     case 'incomes':
       return value === undefined ? '[]' : parsedIncomesJson(value as unknown[]);
+    case 'flag':
+      return value === true ? 1 : 0;
   }
 }
 
@@ -152,25 +228,27 @@ function columnValue(kind: Kind, value: unknown): SqlValue {
  * reading of the list). Other members are ignored.
  */
 export function receivedRow(asset: JsonObject): ReceivedRow {
+  const shape: FormShape<string> = isSaleForm(asset) ? SALE_SHAPE : PURCHASE_SHAPE;
+  const { members, required } = shape;
   let columns: ColumnSet = 0;
-  for (let i = 0; i < MEMBERS.length; i++) {
-    const { member, kind } = MEMBERS[i] as Member;
+  for (let i = 0; i < members.length; i++) {
+    const { member, kind } = members[i] as Member;
     const value = asset[member];
-    if (value === undefined && (REQUIRED & (1 << i)) !== 0) continue;
+    if (value === undefined && (required & (1 << i)) !== 0) continue;
     checkMember(kind, value);
     columns |= 1 << i;
   }
-  return new ReceivedRow(asset, columns);
+  return new ReceivedRow(asset, columns, shape);
 }
 
 /**
  * Appends the column values of `row` to `values`, in column order: each member it holds as it
  * is, `maturityDate` null when "" or absent, `incomes` as the stored JSON text ("[]" when absent).
  */
-function appendColumnValues({ asset, columns }: ReceivedRow, values: SqlValue[]): void {
-  // A complete asset, what a reply almost always holds, read by member names written out: thousands
-  // of look-ups by a name held in a variable cost an apply about a twentieth of its time.
-  if (columns === EVERY_COLUMN) {
+function appendColumnValues({ asset, columns, shape }: ReceivedRow, values: SqlValue[]): void {
+  // A complete purchase, what a reply almost always holds, read by member names written out:
+  // thousands of look-ups by a name held in a variable cost an apply about a twentieth of its time.
+  if (shape === PURCHASE_SHAPE && columns === EVERY_COLUMN) {
     values.push(
       asset.ticker as SqlValue,
       asset.name as SqlValue,
@@ -187,9 +265,10 @@ function appendColumnValues({ asset, columns }: ReceivedRow, values: SqlValue[])
     );
     return;
   }
-  for (let i = 0; i < MEMBERS.length; i++) {
+  const { members } = shape;
+  for (let i = 0; i < members.length; i++) {
     if ((columns & (1 << i)) === 0) continue;
-    const { member, kind } = MEMBERS[i] as Member;
+    const { member, kind } = members[i] as Member;
     values.push(columnValue(kind, asset[member]));
   }
 }
@@ -200,13 +279,14 @@ export function assetRow(asset: JsonObject): Row {
   const row = receivedRow(asset);
   appendColumnValues(row, values);
   const result: Row = {};
-  ASSETS_TABLE.columnNames(row.columns).forEach(
-    (column, i) => (result[column] = values[i] as SqlValue),
-  );
+  row.shape.table
+    .columnNames(row.columns)
+    .forEach((column, i) => (result[column] = values[i] as SqlValue));
   return result;
 }
 
 /** Fails unless `row` holds every column that a new row needs. */
 export function checkComplete(row: ReceivedRow): void {
-  if ((row.columns & REQUIRED) !== REQUIRED) throw malformed();
+  const { required } = row.shape;
+  if ((row.columns & required) !== required) throw malformed();
 }

@@ -2,8 +2,9 @@
 // synchronisation see it: its name, the columns of a record's own values, and the statements
 // built from them. Every record table keeps the same bookkeeping columns after its own, so each of
 // those readers and writers is written once and given the table it works on.
-import { RECORD_COLUMNS, type ColumnSet } from './record_columns';
+import { RECORD_COLUMNS, SALE_RECORD_COLUMNS, type ColumnSet } from './record_columns';
 import { LocalAsset } from './records';
+import { Sale } from './sales';
 import type { SqlRow } from './sqlite';
 
 /** The columns after a record's own values: whose it is, at which version, what is left to send. */
@@ -60,6 +61,10 @@ export class RecordTable<Column extends string, R> {
   /** The set of every record column. */
   readonly everyColumn: ColumnSet;
   readonly createStatement: string;
+  /** The same, for a table that joined the file after its schema version. */
+  readonly createIfMissing: string;
+  /** The rows not marked deleted, latest day first, equal days by higher id first. */
+  readonly selectVisible: string;
   readonly selectAll: string;
   readonly selectById: string;
   readonly insertRow: string;
@@ -85,21 +90,26 @@ export class RecordTable<Column extends string, R> {
    * @param name the table's name
    * @param recordColumns the columns of a record's own values, in table order
    * @param definitions the SQL type and constraints of each of them
+   * @param dayColumn the column of the day a record's operation took place
    * @param read reads a stored row into a record
    */
   constructor(
     readonly name: string,
     readonly recordColumns: readonly Column[],
     definitions: Readonly<Record<Column, string>>,
+    dayColumn: Column,
     readonly read: (row: SqlRow) => R,
   ) {
     this.rowColumns = [...recordColumns, ...BOOKKEEPING_COLUMNS];
     this.everyColumn = (1 << recordColumns.length) - 1;
     const own = recordColumns.map((column) => `${column} ${definitions[column]}`);
-    this.createStatement =
-      `CREATE TABLE ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${own.join(', ')}, ` +
+    const body =
+      `${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${own.join(', ')}, ` +
       'syncId TEXT, syncOwner TEXT, syncVersion INTEGER NOT NULL DEFAULT 0, ' +
       'dirty INTEGER NOT NULL DEFAULT 1, deleted INTEGER NOT NULL DEFAULT 0)';
+    this.createStatement = `CREATE TABLE ${body}`;
+    this.createIfMissing = `CREATE TABLE IF NOT EXISTS ${body}`;
+    this.selectVisible = `SELECT * FROM ${name} WHERE deleted = 0 ORDER BY ${dayColumn} DESC, id DESC`;
     this.selectAll = `SELECT * FROM ${name} ORDER BY id`;
     this.selectById = `SELECT * FROM ${name} WHERE id = ?`;
     this.insertRow = `INSERT INTO ${name} (${this.rowColumns.join(', ')}) VALUES (${marks(this.rowColumns.length)})`;
@@ -157,5 +167,29 @@ export const ASSETS_TABLE = new RecordTable(
     notes: 'TEXT NOT NULL',
     incomes: "TEXT NOT NULL DEFAULT '[]'",
   },
+  'purchaseDate',
   (row) => LocalAsset.fromMap(row),
 );
+
+/** The sales, kept beside the purchases with the same bookkeeping. */
+export const SALES_TABLE = new RecordTable(
+  'sales',
+  SALE_RECORD_COLUMNS,
+  {
+    ticker: 'TEXT NOT NULL',
+    name: 'TEXT NOT NULL',
+    category: 'TEXT NOT NULL',
+    quantity: 'REAL NOT NULL',
+    salePrice: 'REAL NOT NULL',
+    fees: 'REAL NOT NULL',
+    withheldTax: 'REAL NOT NULL',
+    saleDate: 'TEXT NOT NULL',
+    dayTrade: 'INTEGER NOT NULL',
+    notes: 'TEXT NOT NULL',
+  },
+  'saleDate',
+  (row) => Sale.fromMap(row),
+);
+
+/** Every record table, in the order a synchronisation sends their pending changes. */
+export const RECORD_TABLES = [ASSETS_TABLE, SALES_TABLE] as const;

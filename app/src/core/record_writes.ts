@@ -2,10 +2,9 @@
 // written: inside one transaction, over an index of the table read once, so that each record costs
 // map look-ups and a share of one call to the connection.
 import type { RecordValues } from './record_columns';
-import type { AssetRow } from './records';
-import { ASSETS_TABLE, type RecordTable } from './record_table';
+import type { RecordTable } from './record_table';
 import { RowIndex, type IndexedRow } from './row_index';
-import type { Database, Executor, SqlRow, SqlValue } from './sqlite';
+import type { Executor, SqlRow, SqlValue } from './sqlite';
 
 /** Whose record a written row is, at which version, and whether it still has to be sent. */
 export interface Bookkeeping {
@@ -60,7 +59,8 @@ class StatementBatch {
 /**
  * The rows of a record table inside one transaction, written through the index kept in step. Each
  * write tells the index at once what it did, and its statement waits in a batch: a loop over many
- * records issues the batch whenever it is `full`, and `writeRecords` issues the rest at the end.
+ * records issues the batch whenever it is `full`, and the store's `writeRecords` issues the rest at
+ * the end.
  */
 export class RecordWriter<R> {
   private readonly batch = new StatementBatch();
@@ -125,29 +125,15 @@ export class RecordWriter<R> {
   }
 }
 
-/**
- * Runs `work` with a writer of `table` over one transaction of `database`; any failure undoes it
- * all.
- */
-export function writeRecords<R, T>(
-  database: Database,
-  table: RecordTable<string, R>,
-  work: (writer: RecordWriter<R>) => Promise<T>,
-): Promise<T> {
-  return database.transaction(async (tx) => {
-    const writer = await RecordWriter.open(tx, table);
-    const result = await work(writer);
-    await writer.flush();
-    return result;
-  });
-}
-
-/** The record columns of a stored row (see `LocalAsset.toMap`), all of them. */
-export function storedRecordValues(row: AssetRow): RecordValues {
+/** The record columns of a stored row of `table` (its record's `toMap`), all of them. */
+export function storedRecordValues<Column extends string>(
+  table: RecordTable<Column, unknown>,
+  row: Readonly<Record<Column, SqlValue>>,
+): RecordValues {
   return {
-    columns: ASSETS_TABLE.everyColumn,
+    columns: table.everyColumn,
     appendTo(values) {
-      for (const column of ASSETS_TABLE.recordColumns) values.push(row[column]);
+      for (const column of table.recordColumns) values.push(row[column]);
     },
   };
 }

@@ -8,7 +8,7 @@ import {
   withinAmount,
 } from './entry_limits';
 import { DATES_MESSAGE, calendarDate, validDate, validateNaming } from './rules';
-import type { SaleFields } from './sales';
+import type { SaleValues } from './sale_fields';
 
 export const WITHHELD_TAX_MESSAGE = 'O IR retido não pode passar do valor da venda.';
 export const FUTURE_SALE_MESSAGE = 'A venda não pode ter data futura.';
@@ -17,7 +17,7 @@ export const EARLY_SALE_MESSAGE = 'Informe uma data de venda a partir de 1900.';
 const FIRST_SALE_DAY = '1900-01-01';
 
 export type SaleToCheck = Pick<
-  SaleFields,
+  SaleValues,
   | 'ticker'
   | 'name'
   | 'category'

@@ -8,23 +8,11 @@ import {
   requiredText,
   syncVersionOf,
 } from './row_values';
+import type { SaleValues } from './sale_fields';
 import { validateSale } from './sale_rules';
 
-export interface SaleFields {
+export interface SaleFields extends SaleValues {
   id?: number;
-  ticker: string;
-  name: string;
-  category: string;
-  quantity: number;
-  salePrice: number;
-  /** Brokerage and fees paid on the sale. */
-  fees: number;
-  /** Income tax the broker withheld at source; not a cost of the sale. */
-  withheldTax: number;
-  saleDate: string;
-  /** Sold on the day it was bought: matched first against that day's purchases. */
-  dayTrade: boolean;
-  notes: string;
   syncId?: string;
   syncOwner?: string;
   syncVersion?: number;

@@ -3,11 +3,16 @@
 // upgrading its schema, and never deletes, replaces or truncates a file that is already there.
 import { openPlatformDriver, platformDatabasesDirectory } from '../platform/sqlite_driver';
 import { InvalidInputError, MissingRecordError } from './errors';
-import { writeRecords, type RecordWriter } from './record_writes';
-import { LocalAsset, newSyncId, type AssetRow } from './records';
-import { ASSETS_TABLE } from './record_table';
+import { RecordWriter } from './record_writes';
+import { LocalAsset, newSyncId } from './records';
+import {
+  ASSETS_TABLE,
+  RECORD_TABLES,
+  SALES_TABLE,
+  type BookkeepingColumn,
+  type RecordTable,
+} from './record_table';
 import type { Sale } from './sales';
-import { CLEAR_SALES, CREATE_SALES, readSales, removeSale, writeSale } from './sales_table';
 import { validateCurrentPrice } from './rules';
 import { Database, type Executor, type OpenDriver, type SqlRow, type SqlValue } from './sqlite';
 
@@ -27,10 +32,9 @@ const SYNC_COLUMNS_OF_VERSION_2 = [
 const INCOMES_COLUMN_OF_VERSION_3 =
   "ALTER TABLE assets ADD COLUMN incomes TEXT NOT NULL DEFAULT '[]'";
 
-const SELECT_VISIBLE = 'SELECT * FROM assets WHERE deleted = 0 ORDER BY purchaseDate DESC, id DESC';
-const SELECT_SYNC_IDS =
-  'SELECT syncId FROM assets WHERE syncId IS NOT NULL ' +
-  'UNION ALL SELECT syncId FROM sales WHERE syncId IS NOT NULL';
+const SELECT_SYNC_IDS = RECORD_TABLES.map(
+  ({ name }) => `SELECT syncId FROM ${name} WHERE syncId IS NOT NULL`,
+).join(' UNION ALL ');
 const SELECT_CATALOG = 'SELECT * FROM catalog ORDER BY ticker';
 const UPSERT_CATALOG = 'INSERT OR REPLACE INTO catalog (ticker, name, category) VALUES (?, ?, ?)';
 
@@ -64,21 +68,59 @@ function updatePricesArguments(prices: readonly CodePrice[]): SqlValue[] {
   return args;
 }
 
+/**
+ * Where a row stands in the order in which a synchronisation sends the rows: by table (the
+ * purchases, then the sales), then by id. `{ table: 0, id: 0 }` comes before every row.
+ */
+export interface PendingPosition {
+  /** The table's place in `RECORD_TABLES`. */
+  table: number;
+  id: number;
+}
+
+export const BEFORE_EVERY_ROW: PendingPosition = { table: 0, id: 0 };
+
+/** Whether position `a` comes before position `b`. */
+export function comesBefore(a: PendingPosition, b: PendingPosition): boolean {
+  return a.table < b.table || (a.table === b.table && a.id < b.id);
+}
+
 /** What a synchronisation of one account has to send, counted. */
 export interface PendingCount {
   /** Rows to send. */
   pending: number;
-  /** The largest id of a row to send; 0 when there is none. */
-  lastId: number;
+  /** The position of the last row to send; `BEFORE_EVERY_ROW` when there is none. */
+  last: PendingPosition;
   /** Rows of other accounts, which stay here unsent. */
   elsewhere: number;
 }
 
-/** Which of the rows to send are read: ids above `after` and up to `through`, `limit` at most. */
+/** Which of the rows to send are read: those after `after` and up to `through`, `limit` at most. */
 export interface PendingRange {
-  after: number;
-  through: number;
+  after: PendingPosition;
+  through: PendingPosition;
   limit: number;
+}
+
+/** A row that a synchronisation sends, of either kind. */
+export type PendingRecord = LocalAsset | Sale;
+
+/** Where a stored row of either kind stands in the order of the pending rows. */
+export function pendingPosition(kind: 'purchase' | 'sale', id: number): PendingPosition {
+  return { table: RECORD_TABLES.indexOf(kind === 'sale' ? SALES_TABLE : ASSETS_TABLE), id };
+}
+
+/** The writers of both record tables inside one transaction. */
+export interface RecordWriters {
+  purchases: RecordWriter<LocalAsset>;
+  sales: RecordWriter<Sale>;
+}
+
+/** A record as the store saves it: checked by its own rules, written in its row form. */
+interface Storable<Column extends string> {
+  readonly id?: number;
+  validate(): string | null;
+  toMap(): Readonly<Record<Column | BookkeepingColumn, SqlValue>>;
 }
 
 export interface CatalogRow {
@@ -94,14 +136,64 @@ export interface AssetStoreOptions {
   openDriver?: OpenDriver;
 }
 
-function rowValues(row: AssetRow): SqlValue[] {
-  return ASSETS_TABLE.rowColumns.map((column) => row[column]);
+function readRecords<R>(table: RecordTable<string, R>, rows: readonly SqlRow[]): R[] {
+  const records = new Array<R>(rows.length);
+  for (let i = 0; i < rows.length; i++) records[i] = table.read(rows[i] as SqlRow);
+  return records;
 }
 
-function readRecords(rows: readonly SqlRow[]): LocalAsset[] {
-  const records = new Array<LocalAsset>(rows.length);
-  for (let i = 0; i < rows.length; i++) records[i] = LocalAsset.fromMap(rows[i] as SqlRow);
-  return records;
+// No id reaches this: SQLite's ids stop at 2^63 - 1, past which a row is never given one.
+const AFTER_EVERY_ID = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Stores a new record (no id) with a fresh identity, or an existing one under the identity,
+ * owner and version already stored; either way the row is marked changed and not deleted.
+ */
+async function saveRecord<Column extends string>(
+  database: () => Promise<Database>,
+  table: RecordTable<Column, unknown>,
+  record: Storable<Column>,
+): Promise<void> {
+  // Checked first, so that a record that breaks a rule does not even open the file.
+  const message = record.validate();
+  if (message !== null) throw new InvalidInputError(message);
+  const db = await database();
+  const values = (row: Readonly<Record<Column | BookkeepingColumn, SqlValue>>) =>
+    table.rowColumns.map((column) => row[column]);
+  if (record.id === undefined) {
+    await db.execute(table.insertRow, values({ ...record.toMap(), syncId: newSyncId(), dirty: 1 }));
+    return;
+  }
+  const [stored] = await db.query(table.selectById, [record.id]);
+  if (stored === undefined) throw new MissingRecordError();
+  const row = {
+    ...record.toMap(),
+    syncId: typeof stored.syncId === 'string' ? stored.syncId : newSyncId(),
+    syncOwner: typeof stored.syncOwner === 'string' ? stored.syncOwner : null,
+    syncVersion: Number(stored.syncVersion ?? 0),
+    dirty: 1,
+    deleted: 0,
+  };
+  const { changes } = await db.execute(table.updateRow, [record.id, ...values(row), record.id]);
+  if (changes !== 1) throw new MissingRecordError();
+}
+
+/**
+ * Removes a record. One the service has accepted for an account is only marked deleted, so
+ * that the synchronisation can tell the service; an id not in the table is no error.
+ */
+async function deleteRecord(
+  db: Database,
+  table: RecordTable<string, unknown>,
+  id: number,
+): Promise<void> {
+  const [stored] = await db.query(table.selectById, [id]);
+  if (stored === undefined) return;
+  if (Number(stored.syncVersion ?? 0) < 1 || stored.syncOwner === null) {
+    await db.execute(table.deleteById, [id]);
+  } else {
+    await db.execute(table.markDeleted, [1, 1, id]);
+  }
 }
 
 async function userVersion(executor: Executor): Promise<number> {
@@ -141,7 +233,7 @@ async function upgrade(tx: Executor, from: number): Promise<void> {
  * exclusive transaction; on failure nothing changes.
  */
 async function prepareSchema(db: Database): Promise<void> {
-  if ((await userVersion(db)) === SCHEMA_VERSION && (await hasTable(db, 'sales'))) return;
+  if ((await userVersion(db)) === SCHEMA_VERSION && (await hasTable(db, SALES_TABLE.name))) return;
   await db.transaction(
     async (tx) => {
       const version = await userVersion(tx);
@@ -153,7 +245,7 @@ async function prepareSchema(db: Database): Promise<void> {
       } else if (version < SCHEMA_VERSION) {
         await upgrade(tx, version);
       }
-      await tx.execute(CREATE_SALES);
+      await tx.execute(SALES_TABLE.createIfMissing);
       await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     },
     // Exclusive so that nothing reads a half-built schema.
@@ -202,7 +294,7 @@ export class AssetStore {
   /** The records not marked deleted, latest purchase first, equal dates by higher id first. */
   async all(): Promise<LocalAsset[]> {
     const db = await this.database();
-    return readRecords(await db.query(SELECT_VISIBLE));
+    return readRecords(ASSETS_TABLE, await db.query(ASSETS_TABLE.selectVisible));
   }
 
   /**
@@ -210,30 +302,7 @@ export class AssetStore {
    * owner and version already stored; either way the row is marked changed and not deleted.
    */
   async save(record: LocalAsset): Promise<void> {
-    const message = record.validate();
-    if (message !== null) throw new InvalidInputError(message);
-    const db = await this.database();
-    if (record.id === undefined) {
-      const row: AssetRow = { ...record.toMap(), syncId: newSyncId(), dirty: 1 };
-      await db.execute(ASSETS_TABLE.insertRow, rowValues(row));
-      return;
-    }
-    const [stored] = await db.query(ASSETS_TABLE.selectById, [record.id]);
-    if (stored === undefined) throw new MissingRecordError();
-    const row: AssetRow = {
-      ...record.toMap(),
-      syncId: typeof stored.syncId === 'string' ? stored.syncId : newSyncId(),
-      syncOwner: typeof stored.syncOwner === 'string' ? stored.syncOwner : null,
-      syncVersion: Number(stored.syncVersion ?? 0),
-      dirty: 1,
-      deleted: 0,
-    };
-    const { changes } = await db.execute(ASSETS_TABLE.updateRow, [
-      record.id,
-      ...rowValues(row),
-      record.id,
-    ]);
-    if (changes !== 1) throw new MissingRecordError();
+    await saveRecord(() => this.database(), ASSETS_TABLE, record);
   }
 
   /**
@@ -241,14 +310,7 @@ export class AssetStore {
    * that the synchronisation can tell the service; an id not in the table is no error.
    */
   async delete(id: number): Promise<void> {
-    const db = await this.database();
-    const [stored] = await db.query(ASSETS_TABLE.selectById, [id]);
-    if (stored === undefined) return;
-    if (Number(stored.syncVersion ?? 0) < 1 || stored.syncOwner === null) {
-      await db.execute(ASSETS_TABLE.deleteById, [id]);
-    } else {
-      await db.execute(ASSETS_TABLE.markDeleted, [1, 1, id]);
-    }
+    await deleteRecord(await this.database(), ASSETS_TABLE, id);
   }
 
   /**
@@ -279,25 +341,25 @@ export class AssetStore {
 
   /** The sales not marked deleted, latest first, equal days by higher id first. */
   async allSales(): Promise<Sale[]> {
-    return readSales(await this.database());
+    const db = await this.database();
+    return readRecords(SALES_TABLE, await db.query(SALES_TABLE.selectVisible));
   }
 
   /** Stores a sale as `save` stores a purchase, under the sales' own entry rules. */
   async saveSale(sale: Sale): Promise<void> {
-    await writeSale(await this.database(), sale);
+    await saveRecord(() => this.database(), SALES_TABLE, sale);
   }
 
   /** Removes a sale as `delete` removes a purchase. */
   async deleteSale(id: number): Promise<void> {
-    await removeSale(await this.database(), id);
+    await deleteRecord(await this.database(), SALES_TABLE, id);
   }
 
   /** Empties every table in one transaction; ids are still never given twice. */
   async clearLocalData(): Promise<void> {
     const db = await this.database();
     await db.transaction(async (tx) => {
-      await tx.execute('DELETE FROM assets');
-      await tx.execute(CLEAR_SALES);
+      for (const { name } of RECORD_TABLES) await tx.execute(`DELETE FROM ${name}`);
       await tx.execute('DELETE FROM catalog');
     });
   }
@@ -305,42 +367,67 @@ export class AssetStore {
   /** Every row, deleted ones included, by ascending id. */
   async allForSync(): Promise<LocalAsset[]> {
     const db = await this.database();
-    return readRecords(await db.query(ASSETS_TABLE.selectAll));
+    return readRecords(ASSETS_TABLE, await db.query(ASSETS_TABLE.selectAll));
   }
 
   /**
-   * What a synchronisation of `owner` has to send: how many rows of that account, or of none yet,
-   * changed here or have no identity, and the largest id among them; and how many rows belong to
-   * other accounts.
+   * What a synchronisation of `owner` has to send, over every record table: how many rows of that
+   * account, or of none yet, changed here or have no identity, and the position of the last of
+   * them; and how many rows belong to other accounts.
    */
   async pendingCount(owner: string): Promise<PendingCount> {
     const db = await this.database();
-    const [counted] = await db.query(ASSETS_TABLE.countPending, [owner, owner, owner]);
-    return {
-      pending: Number(counted?.pending ?? 0),
-      lastId: Number(counted?.lastId ?? 0),
-      elsewhere: Number(counted?.elsewhere ?? 0),
-    };
+    const count: PendingCount = { pending: 0, last: BEFORE_EVERY_ROW, elsewhere: 0 };
+    for (let table = 0; table < RECORD_TABLES.length; table++) {
+      const { countPending } = RECORD_TABLES[table] as RecordTable<string, PendingRecord>;
+      const [counted] = await db.query(countPending, [owner, owner, owner]);
+      const pending = Number(counted?.pending ?? 0);
+      count.pending += pending;
+      count.elsewhere += Number(counted?.elsewhere ?? 0);
+      if (pending > 0) count.last = { table, id: Number(counted?.lastId ?? 0) };
+    }
+    return count;
   }
 
   /**
-   * The rows that a synchronisation of `owner` sends (see `pendingCount`) with an id above
-   * `after` and up to `through`, by ascending id, `limit` of them at most.
+   * The rows that a synchronisation of `owner` sends (see `pendingCount`) after `after` and up to
+   * `through`, in the order of their positions, `limit` of them at most.
    */
   async pendingChanges(
     owner: string,
     { after, through, limit }: PendingRange,
-  ): Promise<LocalAsset[]> {
+  ): Promise<PendingRecord[]> {
     const db = await this.database();
-    return readRecords(await db.query(ASSETS_TABLE.selectPending, [owner, after, through, limit]));
+    const records: PendingRecord[] = [];
+    for (let table = after.table; table <= through.table; table++) {
+      const left = limit - records.length;
+      if (left <= 0) break;
+      const described = RECORD_TABLES[table] as RecordTable<string, PendingRecord> | undefined;
+      if (described === undefined) break;
+      const from = table === after.table ? after.id : 0;
+      const to = table === through.table ? through.id : AFTER_EVERY_ID;
+      const rows = await db.query(described.selectPending, [owner, from, to, left]);
+      for (const row of rows) records.push(described.read(row));
+    }
+    return records;
   }
 
   /**
-   * Runs `work` with a writer of the records in one transaction: what many records received at
-   * once (a reply, a file) go through. Any failure undoes the whole of it.
+   * Runs `work` with writers of both record tables in one transaction: what many records received
+   * at once (a reply, a file) go through. Any failure undoes the whole of it.
    */
-  async writeRecords<T>(work: (writer: RecordWriter<LocalAsset>) => Promise<T>): Promise<T> {
-    return writeRecords(await this.database(), ASSETS_TABLE, work);
+  async writeRecords<T>(work: (writers: RecordWriters) => Promise<T>): Promise<T> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      const writers: RecordWriters = {
+        purchases: await RecordWriter.open(tx, ASSETS_TABLE),
+        sales: await RecordWriter.open(tx, SALES_TABLE),
+      };
+      const result = await work(writers);
+      await writers.purchases.flush();
+      await writers.sales.flush();
+      return result;
+    });
   }
 
   /**

@@ -1,17 +1,20 @@
-import type { LocalAsset } from '../core/local_assets';
+import type { PendingRecord } from '../core/local_assets';
 import { newSyncId } from '../core/records';
-import { payload, type RecordForm } from '../core/record_form';
+import { payload, salePayload, type RecordForm, type SaleForm } from '../core/record_form';
+import { Sale } from '../core/sales';
 
 /** One element of the `changes` of a "sync" request. */
 export interface Change {
   id: string;
   baseVersion: number;
   deleted: boolean;
-  asset: RecordForm | null;
+  asset: RecordForm | SaleForm | null;
 }
 
 /** A change as sent, remembered with the local row it came from to apply the reply. */
 export interface SentChange {
+  /** Whether the row is a sale (table `sales`) rather than a purchase. */
+  sale: boolean;
   localId: number;
   id: string;
   deleted: boolean;
@@ -20,10 +23,15 @@ export interface SentChange {
   change: Change;
 }
 
+/** The record form of a stored record of either kind. */
+export function formOf(record: PendingRecord): RecordForm | SaleForm {
+  return record instanceof Sale ? salePayload(record) : payload(record);
+}
+
 /** The change of a stored record; a record without identity gets one for this request only. */
-export function sentChange(record: LocalAsset): SentChange {
+export function sentChange(record: PendingRecord): SentChange {
   if (record.id === undefined) throw new TypeError('Registro sem id local.');
-  const asset = record.deleted ? null : payload(record);
+  const asset = record.deleted ? null : formOf(record);
   const change: Change = {
     id: record.syncId ?? newSyncId(),
     baseVersion: Math.trunc(record.syncVersion),
@@ -31,6 +39,7 @@ export function sentChange(record: LocalAsset): SentChange {
     asset,
   };
   return {
+    sale: record instanceof Sale,
     localId: record.id,
     id: change.id,
     deleted: record.deleted,

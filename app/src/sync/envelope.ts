@@ -6,6 +6,10 @@ export const DEFAULT_TIMEOUT_MS = 25_000;
 const PATH = '/tavirel-api/index.php';
 const TIMED_OUT = 'O serviço não respondeu a tempo. Tente novamente.';
 const CLOSED = 'A conexão com o serviço foi encerrada.';
+/** The actions whose replies list records: they may list the kinds named in `RECORD_KINDS`. */
+const LISTING_ACTIONS: ReadonlySet<string> = new Set(['sync', 'assets']);
+/** The kinds of record beside purchases that this build reads. */
+const RECORD_KINDS = 'venda';
 const UNREACHABLE =
   'Não foi possível conectar ao serviço. Verifique sua internet e tente novamente.';
 
@@ -49,6 +53,7 @@ export class Envelope {
       'X-Tavirel-Schema': '2',
       Accept: 'application/json',
     };
+    if (LISTING_ACTIONS.has(action)) headers['Tavirel-Record-Kinds'] = RECORD_KINDS;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     const address = `${this.origin}${PATH}?action=${encodeURIComponent(action)}`;

@@ -1,5 +1,12 @@
 import { config } from '../config';
-import type { AssetStore, LocalAsset } from '../core/local_assets';
+import {
+  BEFORE_EVERY_ROW,
+  comesBefore,
+  pendingPosition,
+  type AssetStore,
+  type LocalAsset,
+  type PendingPosition,
+} from '../core/local_assets';
 import { assetRow, payload, type RecordForm, type Row } from '../core/record_form';
 import { trimText } from '../core/rules';
 import { NoConnectionError } from '../platform/http';
@@ -175,7 +182,8 @@ export class SyncApi {
   }
 
   /**
-   * Sends the account's changed records in successive requests of at most 200, by local id, and
+   * Sends the account's changed records in successive requests of at most 200, the purchases by
+   * local id and then the sales by local id, and
    * applies each reply in a transaction of its own before the next request is read; gives the
    * summary of them all, shown after "Sincronizado: ". A failure in a later request stops there,
    * keeping what the earlier ones did, and says how far it got.
@@ -184,14 +192,14 @@ export class SyncApi {
     const counted = await store.pendingCount(account.id);
     const progress: SyncProgress = { sent: 0, total: counted.pending };
     let received = 0;
-    let after = 0;
+    let after: PendingPosition = BEFORE_EVERY_ROW;
     for (;;) {
       let changes: SentChange[];
       try {
         changes = (
           await store.pendingChanges(account.id, {
             after,
-            through: counted.lastId,
+            through: counted.last,
             limit: MAX_CHANGES,
           })
         ).map(sentChange);
@@ -207,8 +215,9 @@ export class SyncApi {
       if (progress.sent === 0) await this.enable(account.id);
       progress.sent += changes.length;
       const last = changes[changes.length - 1];
-      if (last === undefined || last.localId >= counted.lastId) break;
-      after = last.localId;
+      if (last === undefined) break;
+      after = pendingPosition(last.sale ? 'sale' : 'purchase', last.localId);
+      if (!comesBefore(after, counted.last)) break;
     }
     const others =
       counted.elsewhere > 0
@@ -231,7 +240,7 @@ export class SyncApi {
   }
 
   /**
-   * Keeps each conflicting local version as a new purchase and puts the service's version in its
+   * Keeps each conflicting local version as a new record of its kind and puts the service's version in its
    * place; gives the number of copies. A new `sync` then sends the copies.
    */
   async preserveConflictsAsCopies(

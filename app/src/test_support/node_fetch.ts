@@ -49,6 +49,9 @@ export const nodeFetch: typeof fetch = (input, init = {}) =>
         method: init.method ?? 'GET',
         headers: init.headers as Record<string, string> | undefined,
         signal: signal ?? undefined,
+        // A connection of its own for each request: one kept from an earlier request, which the
+        // service ends after a few idle seconds, may close just as the next request goes out on it.
+        agent: false,
       },
       (response) => {
         const chunks: Buffer[] = [];

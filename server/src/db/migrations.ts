@@ -111,6 +111,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0006_record_kind': {
+    async up(db: Kysely<unknown>) {
+      // Every record written before is a purchase, the one kind there was.
+      await db.schema
+        .alterTable('records')
+        .addColumn('kind', 'text', (c) => c.notNull().defaultTo('compra'))
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -42,6 +42,8 @@ export interface RecordsTable {
   updated_at: string;
   /** The account's sequence number of the write that left the record as it is. */
   seq: Generated<number>;
+  /** 'compra' for a purchase, 'venda' for a sale; it never changes. */
+  kind: Generated<string>;
 }
 
 /** The attempt counters shared by the instances on one PostgreSQL; moments in milliseconds. */

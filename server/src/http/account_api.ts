@@ -50,6 +50,18 @@ function actionName(request: FastifyRequest): string {
   return typeof action === 'string' ? action : '';
 }
 
+/** The record kind beside purchases that a client may name in `Tavirel-Record-Kinds`. */
+const saleKind = 'venda';
+
+/** Whether the request names sales among the record kinds it reads (a comma-separated list). */
+function readsSales(request: FastifyRequest): boolean {
+  const named = request.headers['tavirel-record-kinds'];
+  const lists = Array.isArray(named) ? named : named === undefined ? [] : [named];
+  return lists.some((list) =>
+    list.split(',').some((token) => token.trim().toLowerCase() === saleKind),
+  );
+}
+
 /** Sends JSON text, or a stream of it, built by the record store without parsing it again. */
 function sendJson(reply: FastifyReply, json: string | Readable): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
@@ -119,18 +131,27 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
     assets: {
       method: 'GET',
       session: true,
-      async run({ reply }, { account }) {
-        return sendJson(reply, await records.listing(account.id));
+      async run({ request, reply }, { account }) {
+        return sendJson(reply, await records.listing(account.id, readsSales(request)));
       },
     },
     sync: {
       method: 'POST',
       session: true,
-      async run({ reply, body }, { account, session }) {
+      async run({ request, reply, body }, { account, session }) {
         const now = clock();
         const changes = readChanges(body, now);
-        if (changes.length === 0) return sendJson(reply, await records.listing(account.id));
-        const outcome = await records.sync(account.id, session, changes, now.toISOString());
+        const withSales = readsSales(request);
+        if (changes.length === 0) {
+          return sendJson(reply, await records.listing(account.id, withSales));
+        }
+        const outcome = await records.sync(
+          account.id,
+          session,
+          changes,
+          now.toISOString(),
+          withSales,
+        );
         switch (outcome.kind) {
           case 'no-account':
             throw new ApiError(401, messages.sessionEnded);
@@ -138,13 +159,15 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
             throw new ApiError(409, messages.conflict, { extra: { conflicts: outcome.conflicts } });
           case 'over-quota':
             throw new ApiError(422, outcome.message);
+          case 'kind-changed':
+            throw new ApiError(422, messages.kindChanged);
           case 'applied':
             // What changed since this session's replies listed, as of the commit: a phone with
             // changes of its own gets what other devices wrote meanwhile in the same exchange,
             // not only its own writes back.
             return sendJson(
               reply,
-              outcome.listing ?? (await records.listing(account.id, outcome.since)),
+              outcome.listing ?? (await records.listing(account.id, withSales, outcome.since)),
             );
         }
       },

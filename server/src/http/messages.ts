@@ -44,6 +44,7 @@ export const messages = {
     'Sincronize até 200 alterações por vez. Seus registros locais continuam preservados.',
   malformedChange: 'Uma alteração chegou em formato inválido. Atualize o aplicativo.',
   malformedAsset: 'Um registro chegou incompleto ou com dados em formato inválido.',
+  kindChanged: 'Uma alteração tentou trocar o tipo de um registro entre compra e venda.',
   conflict:
     'Alguns registros foram alterados em outro dispositivo. Preserve as duas versões para revisá-las.',
   recordQuota: (records: number) =>

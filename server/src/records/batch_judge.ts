@@ -1,4 +1,4 @@
-import type { Change } from './change_form.ts';
+import type { Change, RecordKind } from './change_form.ts';
 import { item, listedInCommit, listingJson } from './listing.ts';
 import { quotaRefusal, recordBytes, type Quota, type Usage } from './quota.ts';
 import { afterDelivery, afterRefusal, type DeliveryMarks } from './delivery.ts';
@@ -11,6 +11,8 @@ export interface PendingSync {
   changes: readonly Change[];
   /** When the sync was received, as the records' time of change. */
   now: string;
+  /** Whether the client reads sales: only then does its reply list them. */
+  withSales: boolean;
 }
 
 /** A record's state as a sync leaves it; `asset` is the record form's JSON text. */
@@ -19,6 +21,7 @@ export interface WrittenRecord {
   version: number;
   deleted: boolean;
   asset: string | null;
+  kind: RecordKind;
 }
 
 export type SyncOutcome =
@@ -29,11 +32,14 @@ export type SyncOutcome =
   | { kind: 'applied'; since: number; listing: string | null }
   | { kind: 'conflict'; conflicts: string[] }
   | { kind: 'over-quota'; message: string }
+  /** A change would make a purchase of a sale or a sale of a purchase. */
+  | { kind: 'kind-changed' }
   | { kind: 'no-account' };
 
 export interface StoredRecord {
   version: number;
   bytes: number;
+  kind: RecordKind;
 }
 
 /** What the batch read under its locks: each account still there, and the records it names. */
@@ -99,15 +105,23 @@ export function judgeBatch(
 
     const written = new Map<string, WrittenRecord>();
     const conflicts: string[] = [];
+    let kindChanged = false;
     for (const change of sync.changes) {
-      const current = written.get(change.id)?.version ?? held.get(change.id)?.version ?? 0;
+      const before = written.get(change.id) ?? held.get(change.id);
+      const current = before?.version ?? 0;
+      if (change.kind !== null && before !== undefined && before.kind !== change.kind) {
+        kindChanged = true;
+      }
       if (change.baseVersion !== current) {
         if (!conflicts.includes(change.id)) conflicts.push(change.id);
         continue;
       }
       const { id, deleted, asset } = change;
-      written.set(id, { id, version: current + 1, deleted, asset });
+      const kind = change.kind ?? before?.kind ?? 'compra';
+      written.set(id, { id, version: current + 1, deleted, asset, kind });
     }
+    // A record's kind never changes, whatever its version: refused before any conflict is told.
+    if (kindChanged) return { kind: 'kind-changed' };
     if (conflicts.length > 0) {
       const marks = sessions.get(sync.session) ?? stored.sessions.get(sync.session);
       const refused = marks && afterRefusal(marks, sync.changes);
@@ -129,7 +143,11 @@ export function judgeBatch(
     let seq = sequences.get(sync.accountId) ?? stored.sequences.get(sync.accountId) ?? 0;
     const inDatabase = stored.records.get(sync.accountId);
     for (const record of written.values()) {
-      held.set(record.id, { version: record.version, bytes: recordBytes(record.id, record.asset) });
+      held.set(record.id, {
+        version: record.version,
+        bytes: recordBytes(record.id, record.asset),
+        kind: record.kind,
+      });
       seq += 1;
       // Deleted first, so that the map's order stays the order of the sequence numbers.
       accountWrites.delete(record.id);
@@ -158,6 +176,7 @@ export interface ListingRequest {
   since: number;
   before: number;
   limit: number;
+  withSales: boolean;
 }
 
 /**
@@ -173,38 +192,43 @@ export function listingsInCommit(
   const wanted = new Map<string, ListingRequest>();
   judgement.outcomes.forEach((outcome, index) => {
     if (outcome.kind !== 'applied') return;
-    const { accountId } = syncs[index] as PendingSync;
+    const { accountId, withSales } = syncs[index] as PendingSync;
     const { since } = outcome;
     if (since === 0 && (judgement.usage.get(accountId)?.records ?? 0) > listedInCommit) return;
     const before = stored.sequences.get(accountId) ?? 0;
+    const key = listingKey(accountId, since, withSales);
     if (since > 0 && since >= before) {
-      wanted.set(listingKey(accountId, since), { accountId, since, before, limit: 0 });
+      wanted.set(key, { accountId, since, before, limit: 0, withSales });
       return;
     }
     // One more than the reply takes here, to tell a listing too long to keep.
     const limit = Math.max(
       0,
-      listedInCommit + 1 - writtenSince(judgement, accountId, since).length,
+      listedInCommit + 1 - writtenSince(judgement, accountId, since, withSales).length,
     );
-    wanted.set(listingKey(accountId, since), { accountId, since, before, limit });
+    wanted.set(key, { accountId, since, before, limit, withSales });
   });
   return [...wanted.values()];
 }
 
-/** The batch's writes to the account after sequence `since`, in the order written. */
+/**
+ * The batch's writes to the account after sequence `since`, in the order written; sales only
+ * `withSales`.
+ */
 function writtenSince(
   judgement: Judgement,
   accountId: string,
   since: number,
+  withSales: boolean,
 ): (WrittenRecord & { seq: number })[] {
   return [...(judgement.writes.get(accountId)?.values() ?? [])].filter(
-    (record) => record.seq > since,
+    (record) => record.seq > since && (withSales || record.kind !== 'venda'),
   );
 }
 
 /** The key of a listing among those of a batch. */
-export function listingKey(accountId: string, since: number): string {
-  return `${since} ${accountId}`;
+export function listingKey(accountId: string, since: number, withSales: boolean): string {
+  return `${withSales ? 's' : 'p'}${since} ${accountId}`;
 }
 
 /** Listings read by the commit, by account and sequence; a listing too long to keep is null. */
@@ -218,7 +242,8 @@ export class CommitListings {
    * followed by the batch's own writes.
    */
   set(request: ListingRequest, count: number, items: string): void {
-    const written = writtenSince(this.judgement, request.accountId, request.since);
+    const { accountId, since, withSales } = request;
+    const written = writtenSince(this.judgement, accountId, since, withSales);
     const text =
       count + written.length > listedInCommit
         ? null
@@ -228,15 +253,15 @@ export class CommitListings {
               item(record.id, record.version, record.deleted, record.asset),
             ),
           );
-    this.texts.set(listingKey(request.accountId, request.since), text);
+    this.texts.set(listingKey(accountId, since, withSales), text);
   }
 
   /** The outcomes with each applied sync's reply text, where the commit listed it. */
   attach(outcomes: readonly SyncOutcome[], syncs: readonly PendingSync[]): SyncOutcome[] {
     return outcomes.map((outcome, index) => {
       if (outcome.kind !== 'applied') return outcome;
-      const { accountId } = syncs[index] as PendingSync;
-      const listing = this.texts.get(listingKey(accountId, outcome.since)) ?? null;
+      const { accountId, withSales } = syncs[index] as PendingSync;
+      const listing = this.texts.get(listingKey(accountId, outcome.since, withSales)) ?? null;
       return { ...outcome, listing };
     });
   }

@@ -1,10 +1,14 @@
 import { isJsonObject } from '../../../app/src/core/json.ts';
 import { Income, LocalAsset } from '../../../app/src/core/records.ts';
-import { payload } from '../../../app/src/core/record_form.ts';
+import { payload, salePayload, SALE_KIND } from '../../../app/src/core/record_form.ts';
+import { Sale } from '../../../app/src/core/sales.ts';
 import { ApiError } from '../http/api_error.ts';
 import { messages } from '../http/messages.ts';
 
 const maxChangesPerSync = 200;
+
+/** The kinds of record: a purchase, the record of old, or a sale. */
+export type RecordKind = 'compra' | typeof SALE_KIND;
 
 /** One received change, checked: `asset` is the record form as JSON text, null for a deletion. */
 export interface Change {
@@ -12,6 +16,8 @@ export interface Change {
   baseVersion: number;
   deleted: boolean;
   asset: string | null;
+  /** The kind its form says; null for a deletion, which keeps the kind of the record. */
+  kind: RecordKind | null;
 }
 
 /** Record identities are the app's UUIDs; anything of another form is refused. */
@@ -19,6 +25,8 @@ const recordId = /^[A-Za-z0-9_-]{1,64}$/;
 
 const textMembers = ['ticker', 'name', 'category', 'purchaseDate', 'priceDate', 'notes'] as const;
 const numberMembers = ['quantity', 'purchasePrice', 'currentPrice', 'fees'] as const;
+const saleTextMembers = ['ticker', 'name', 'category', 'saleDate', 'notes'] as const;
+const saleNumberMembers = ['quantity', 'salePrice', 'fees', 'withheldTax'] as const;
 
 /**
  * A moment whose local calendar day is the day in UTC+14, the most advanced time zone, so that
@@ -72,6 +80,39 @@ function readAsset(asset: Record<string, unknown>): LocalAsset {
   });
 }
 
+/** Builds the sale from a received form, or refuses it when a member has the wrong type. */
+function readSale(asset: Record<string, unknown>): Sale {
+  for (const key of saleTextMembers) if (typeof asset[key] !== 'string') throw malformedAsset();
+  for (const key of saleNumberMembers) if (typeof asset[key] !== 'number') throw malformedAsset();
+  if (typeof asset.dayTrade !== 'boolean') throw malformedAsset();
+  // Every member's type was checked above.
+  const checked = asset as Record<(typeof saleTextMembers)[number], string> &
+    Record<(typeof saleNumberMembers)[number], number>;
+  return new Sale({
+    ticker: checked.ticker,
+    name: checked.name,
+    category: checked.category,
+    quantity: checked.quantity,
+    salePrice: checked.salePrice,
+    fees: checked.fees,
+    withheldTax: checked.withheldTax,
+    saleDate: checked.saleDate,
+    dayTrade: asset.dayTrade,
+    notes: checked.notes,
+  });
+}
+
+/** The checked form of a received asset, as JSON text, with its kind; the app's rules judge it. */
+function readForm(asset: Record<string, unknown>, today: Date): { form: string; kind: RecordKind } {
+  if (asset.kind !== undefined && asset.kind !== SALE_KIND) throw malformedAsset();
+  const record = asset.kind === SALE_KIND ? readSale(asset) : readAsset(asset);
+  const problem = record.validate(today);
+  if (problem !== null) throw new ApiError(422, problem);
+  return record instanceof Sale
+    ? { form: JSON.stringify(salePayload(record)), kind: SALE_KIND }
+    : { form: JSON.stringify(payload(record)), kind: 'compra' };
+}
+
 function readChange(value: unknown, today: Date): Change {
   if (!isJsonObject(value)) throw malformedChange();
   const { id, baseVersion, deleted, asset } = value;
@@ -82,13 +123,11 @@ function readChange(value: unknown, today: Date): Change {
   if (typeof deleted !== 'boolean') throw malformedChange();
   if (deleted) {
     if (asset !== null && asset !== undefined) throw malformedChange();
-    return { id, baseVersion, deleted, asset: null };
+    return { id, baseVersion, deleted, asset: null, kind: null };
   }
   if (!isJsonObject(asset)) throw malformedChange();
-  const record = readAsset(asset);
-  const problem = record.validate(today);
-  if (problem !== null) throw new ApiError(422, problem);
-  return { id, baseVersion, deleted, asset: JSON.stringify(payload(record)) };
+  const { form, kind } = readForm(asset, today);
+  return { id, baseVersion, deleted, asset: form, kind };
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   type StoredRecord,
   type SyncOutcome,
 } from './batch_judge.ts';
+import type { RecordKind } from './change_form.ts';
 import type { DeliveryMarks } from './delivery.ts';
 import type { PageReader, PageSizes } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
@@ -24,13 +25,14 @@ const lockAccounts = {
          WHERE id = ANY($1::text[]) ORDER BY id FOR UPDATE`,
 };
 // What the batch reads under the accounts' locks, in one round trip: the named records (kind
-// 'r': account, record id, version, bytes) and the syncs' sessions (kind 's': token hash, the
-// two marks, the last sync's marks). Every sync of a session's account takes the lock first.
+// 'r': account, record id, version, bytes, record kind) and the syncs' sessions (kind 's': token
+// hash, the two marks, the last sync's marks). Every sync of a session's account takes the lock
+// first.
 const readState = {
   name: 'tavirel_read_state',
   text: `SELECT 'r' AS kind, r.account_id AS key, r.record_id AS name, r.version AS first,
                 octet_length(r.record_id) + coalesce(octet_length(r.asset), 0) AS second,
-                NULL AS sent
+                r.kind AS label
          FROM records r JOIN unnest($1::text[], $2::text[]) AS n(account_id, record_id)
            ON r.account_id = n.account_id AND r.record_id = n.record_id
          UNION ALL
@@ -42,14 +44,17 @@ const readState = {
 const listingItem = `'{"id":' || to_json(record_id)::text || ',"version":' || version ||
   ',"deleted":' || CASE WHEN deleted = 1 THEN 'true' ELSE 'false' END ||
   ',"asset":' || coalesce(asset, 'null') || '}'`;
-/** A page of a listing in the order of `key`, from past the key's value $2. */
+/**
+ * A page of a listing in the order of `key`, from past the key's value $2; sales only when $4
+ * is true.
+ */
 function pageQuery(name: string, key: 'record_id' | 'seq') {
   return {
     name,
     text: `SELECT string_agg(item, ',' ORDER BY ${key}) AS items, max(${key}) AS last,
                   count(*)::int AS count
            FROM (SELECT ${key}, ${listingItem} AS item
-                 FROM records WHERE account_id = $1 AND ${key} > $2
+                 FROM records WHERE account_id = $1 AND ${key} > $2 AND ($4 OR kind <> 'venda')
                  ORDER BY ${key} LIMIT $3) AS page`,
   };
 }
@@ -61,10 +66,11 @@ const writeRecords = {
   // jsonb) value keeps its text, so no form is escaped here or rewritten there. The accounts'
   // usage and sequence, and the sessions' marks, are written by the same statement.
   text: `WITH written AS (
-           INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq)
-           SELECT account_id, record_id, version, deleted, asset::text, updated_at, seq
+           INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq,
+             kind)
+           SELECT account_id, record_id, version, deleted, asset::text, updated_at, seq, kind
            FROM json_to_recordset($1::json) AS r(account_id text, record_id text, version int,
-             deleted int, asset json, updated_at text, seq int)
+             deleted int, asset json, updated_at text, seq int, kind text)
            ON CONFLICT (account_id, record_id) DO UPDATE SET version = excluded.version,
              deleted = excluded.deleted, asset = excluded.asset, updated_at = excluded.updated_at,
              seq = excluded.seq
@@ -85,16 +91,17 @@ const writeRecords = {
 // listing starts below it.
 const listInCommit = {
   name: 'tavirel_list_in_commit',
-  text: `SELECT n.account_id, n.since, string_agg(page.item, ',' ORDER BY page.seq) AS items,
+  text: `SELECT n.account_id, n.since, n.sales, string_agg(page.item, ',' ORDER BY page.seq) AS items,
                 count(*)::int AS count
-         FROM unnest($1::text[], $2::int[], $3::int[], $4::int[]) AS n(account_id, since, before,
-           size)
+         FROM unnest($1::text[], $2::int[], $3::int[], $4::int[], $5::boolean[])
+           AS n(account_id, since, before, size, sales)
          CROSS JOIN LATERAL (
            SELECT seq, ${listingItem} AS item FROM records
            WHERE account_id = n.account_id
              AND seq > (CASE WHEN n.since = 0 THEN -1 ELSE n.since END) AND seq <= n.before
+             AND (n.sales OR kind <> 'venda')
            ORDER BY seq LIMIT n.size) AS page
-         GROUP BY n.account_id, n.since`,
+         GROUP BY n.account_id, n.since, n.sales`,
 };
 
 async function inTransaction<T>(
@@ -153,7 +160,7 @@ export function postgresBatchCommitter(
         name: string | null;
         first: number;
         second: number;
-        sent: string | null;
+        label: string | null;
       }>({
         ...readState,
         values: [accountIds, recordIds, [...new Set(syncs.map((sync) => sync.session))]],
@@ -162,13 +169,17 @@ export function postgresBatchCommitter(
       const sessions = new Map<string, DeliveryMarks>();
       for (const row of state.rows) {
         if (row.kind === 's') {
-          const marks = { priorReply: row.first, lastReply: row.second, lastSent: row.sent ?? '' };
+          const marks = { priorReply: row.first, lastReply: row.second, lastSent: row.label ?? '' };
           sessions.set(row.key, marks);
           continue;
         }
         let held = records.get(row.key);
         if (!held) records.set(row.key, (held = new Map()));
-        held.set(row.name as string, { version: row.first, bytes: row.second });
+        held.set(row.name as string, {
+          version: row.first,
+          bytes: row.second,
+          kind: row.label as RecordKind,
+        });
       }
       const stored = { usage, sequences, records, sessions };
       const judgement = judgeBatch(syncs, stored, quota);
@@ -179,7 +190,7 @@ export function postgresBatchCommitter(
             `{"account_id":${JSON.stringify(accountId)},"record_id":${JSON.stringify(record.id)},` +
               `"version":${record.version},"deleted":${record.deleted ? 1 : 0},` +
               `"asset":${record.asset ?? 'null'},"updated_at":${JSON.stringify(record.updatedAt)},` +
-              `"seq":${record.seq}}`,
+              `"seq":${record.seq},"kind":"${record.kind}"}`,
           );
         }
       }
@@ -211,6 +222,7 @@ export function postgresBatchCommitter(
         const { rows: pages } = await client.query<{
           account_id: string;
           since: number;
+          sales: boolean;
           items: string;
           count: number;
         }>({
@@ -220,13 +232,16 @@ export function postgresBatchCommitter(
             read.map((request) => request.since),
             read.map((request) => request.before),
             read.map((request) => request.limit),
+            read.map((request) => request.withSales),
           ],
         });
-        for (const page of pages) listed.set(listingKey(page.account_id, page.since), page);
+        for (const page of pages) {
+          listed.set(listingKey(page.account_id, page.since, page.sales), page);
+        }
       }
       for (const request of wanted) {
         // A listing without rows gives none.
-        const page = listed.get(listingKey(request.accountId, request.since));
+        const page = listed.get(listingKey(request.accountId, request.since, request.withSales));
         listings.set(request, page?.count ?? 0, page?.items ?? '');
       }
       return listings.attach(judgement.outcomes, syncs);
@@ -237,7 +252,12 @@ export function postgresBatchCommitter(
 export class PostgresReaders {
   constructor(private readonly pool: pg.Pool) {}
 
-  async open(accountId: string, since: number, sizes: PageSizes): Promise<PageReader> {
+  async open(
+    accountId: string,
+    since: number,
+    sizes: PageSizes,
+    withSales: boolean,
+  ): Promise<PageReader> {
     const client = await this.pool.connect();
     let open = true;
     let failed: Error | undefined;
@@ -256,7 +276,7 @@ export class PostgresReaders {
             items: string | null;
             last: string | number;
             count: number;
-          }>({ ...statement, values: [accountId, after, size] });
+          }>({ ...statement, values: [accountId, after, size, withSales] });
           const { items, last, count } = page.rows[0] ?? { items: null, last: '', count: 0 };
           if (items === null) return null;
           after = last;

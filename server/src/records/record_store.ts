@@ -27,7 +27,12 @@ const concurrentListings = 8;
 export class RecordStore {
   private readonly syncs: GroupCommit<PendingSync, SyncOutcome>;
   private readonly readers: {
-    open(accountId: string, since: number, sizes: PageSizes): Promise<PageReader>;
+    open(
+      accountId: string,
+      since: number,
+      sizes: PageSizes,
+      withSales: boolean,
+    ): Promise<PageReader>;
   };
   private readonly closeParts: () => Promise<void>;
   private readonly listings = new Semaphore(concurrentListings);
@@ -66,19 +71,21 @@ export class RecordStore {
     session: string,
     changes: readonly Change[],
     now: string,
+    withSales: boolean,
   ): Promise<SyncOutcome> {
-    return this.syncs.submit({ accountId, session, changes, now });
+    return this.syncs.submit({ accountId, session, changes, now, withSales });
   }
 
   /**
    * The reply that lists the account's records, tombstones included: every one in id order, or
-   * with `since` above 0, those written after that sequence number, in the order written.
+   * with `since` above 0, those written after that sequence number, in the order written. Sales
+   * are listed only `withSales`, to a client that reads them.
    */
-  async listing(accountId: string, since = 0): Promise<Readable> {
+  async listing(accountId: string, withSales: boolean, since = 0): Promise<Readable> {
     const release = await this.listings.acquire();
     let reader: PageReader;
     try {
-      reader = await this.readers.open(accountId, since, pageSizes);
+      reader = await this.readers.open(accountId, since, pageSizes, withSales);
     } catch (error) {
       release();
       throw error;

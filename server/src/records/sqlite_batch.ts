@@ -8,6 +8,7 @@ import {
   type StoredRecord,
   type SyncOutcome,
 } from './batch_judge.ts';
+import type { RecordKind } from './change_form.ts';
 import type { DeliveryMarks } from './delivery.ts';
 import { rowItems, type StoredRow } from './listing.ts';
 import type { Quota, Usage } from './quota.ts';
@@ -30,15 +31,20 @@ export function sqliteBatchTransaction(
     `SELECT prior_reply_through AS prior, last_reply_through AS last, last_sent AS sent
      FROM sessions WHERE token_hash = ?`,
   );
-  const recordOf = sqlite.prepare<[string, string], { version: number; bytes: number }>(
-    `SELECT version, ${rowBytes} AS bytes FROM records WHERE account_id = ? AND record_id = ?`,
+  const recordOf = sqlite.prepare<
+    [string, string],
+    { version: number; bytes: number; kind: RecordKind }
+  >(
+    `SELECT version, ${rowBytes} AS bytes, kind FROM records
+     WHERE account_id = ? AND record_id = ?`,
   );
   // The batch read which records exist, so each write is an insert or an update, which costs
   // less than an upsert's attempt to insert.
   const insert = sqlite.prepare(
-    `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO records (account_id, record_id, version, deleted, asset, updated_at, seq, kind)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // A record's kind never changes, so an update leaves it as it is.
   const update = sqlite.prepare(
     `UPDATE records SET version = ?, deleted = ?, asset = ?, updated_at = ?, seq = ?
      WHERE account_id = ? AND record_id = ?`,
@@ -50,9 +56,10 @@ export function sqliteBatchTransaction(
     `UPDATE sessions SET prior_reply_through = ?, last_reply_through = ?, last_sent = ?
      WHERE token_hash = ?`,
   );
-  const listBetween = sqlite.prepare<[string, number, number, number], StoredRow>(
+  const listBetween = sqlite.prepare<[string, number, number, number, number], StoredRow>(
     `SELECT record_id, version, deleted, asset FROM records
-     WHERE account_id = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`,
+     WHERE account_id = ? AND seq > ? AND seq <= ? AND (? OR kind <> 'venda')
+     ORDER BY seq LIMIT ?`,
   );
 
   const inTransaction = sqlite.transaction((syncs: PendingSync[]): SyncOutcome[] => {
@@ -82,9 +89,9 @@ export function sqliteBatchTransaction(
     for (const [accountId, written] of judgement.writes) {
       for (const record of written.values()) {
         const deleted = record.deleted ? 1 : 0;
-        const { id, version, asset, updatedAt, seq } = record;
+        const { id, version, asset, updatedAt, seq, kind } = record;
         if (record.stored) update.run(version, deleted, asset, updatedAt, seq, accountId, id);
-        else insert.run(accountId, id, version, deleted, asset, updatedAt, seq);
+        else insert.run(accountId, id, version, deleted, asset, updatedAt, seq, kind);
       }
     }
     for (const [accountId, { records: count, bytes }] of judgement.usage) {
@@ -95,9 +102,12 @@ export function sqliteBatchTransaction(
     }
     const listings = new CommitListings(judgement);
     for (const request of listingsInCommit(syncs, stored, judgement)) {
-      const { accountId, since, before, limit } = request;
+      const { accountId, since, before, limit, withSales } = request;
       // Rows written before sequence numbers were kept have 0, so a whole listing starts below.
-      const rows = limit === 0 ? [] : listBetween.all(accountId, since || -1, before, limit);
+      const rows =
+        limit === 0
+          ? []
+          : listBetween.all(accountId, since || -1, before, withSales ? 1 : 0, limit);
       listings.set(request, rows.length, rowItems(rows));
     }
     return listings.attach(judgement.outcomes, syncs);

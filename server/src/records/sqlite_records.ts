@@ -12,16 +12,23 @@ export class SqliteReaders {
 
   constructor(private readonly file: string) {}
 
-  async open(accountId: string, since: number, sizes: PageSizes): Promise<PageReader> {
+  async open(
+    accountId: string,
+    since: number,
+    sizes: PageSizes,
+    withSales: boolean,
+  ): Promise<PageReader> {
     const connection = this.idle.pop() ?? this.connect();
     connection.exec('BEGIN');
-    // A whole listing goes in id order, the records written after `since` in the order written.
+    // A whole listing goes in id order, the records written after `since` in the order written;
+    // sales only to a client that reads them.
+    const kinds = withSales ? '' : "AND kind <> 'venda'";
     const page = connection.prepare<[string, string | number, number], StoredRow & { seq: number }>(
       since === 0
         ? `SELECT record_id, version, deleted, asset, seq FROM records
-           WHERE account_id = ? AND record_id > ? ORDER BY record_id LIMIT ?`
+           WHERE account_id = ? AND record_id > ? ${kinds} ORDER BY record_id LIMIT ?`
         : `SELECT record_id, version, deleted, asset, seq FROM records
-           WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+           WHERE account_id = ? AND seq > ? ${kinds} ORDER BY seq LIMIT ?`,
     );
     let after: string | number = since === 0 ? '' : since;
     let size = sizes.first;

@@ -1,7 +1,14 @@
 import { sql, type Kysely } from 'kysely';
 
+/** Takes the schema back to before records had a kind, as a database of that time was. */
+export async function dropRecordKind(db: Kysely<unknown>): Promise<void> {
+  await sql`ALTER TABLE records DROP COLUMN kind`.execute(db);
+  await sql`DELETE FROM kysely_migration WHERE name = '0006_record_kind'`.execute(db);
+}
+
 /** Takes the schema back to before the change sequence, as a database of that time was. */
 export async function dropChangeSequence(db: Kysely<unknown>): Promise<void> {
+  await dropRecordKind(db);
   await sql`DROP INDEX records_by_seq`.execute(db);
   await sql`ALTER TABLE records DROP COLUMN seq`.execute(db);
   await sql`ALTER TABLE accounts DROP COLUMN last_seq`.execute(db);

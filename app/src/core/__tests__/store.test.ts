@@ -582,3 +582,68 @@ describe('sales', () => {
     await expect(store.allSales()).rejects.toThrow(RecordFormatError);
   });
 });
+
+describe('the rows a synchronisation sends', () => {
+  const OWNER = 'acc-1';
+
+  /** Two purchases and three sales pending for the account, and one sale of another account. */
+  async function pendingOfBoth(): Promise<AssetStore> {
+    const { store } = makeStore();
+    for (const notes of ['c1', 'c2']) await store.save(aRecord({ notes }));
+    for (const notes of ['v1', 'v2', 'outra', 'v3']) await store.saveSale(aSale({ notes }));
+    const db = await store.database();
+    await db.execute("UPDATE sales SET syncOwner = 'acc-2' WHERE notes = 'outra'");
+    return store;
+  }
+
+  const notesOf = (records: readonly { notes: string }[]) => records.map((r) => r.notes);
+
+  test('are counted over both tables, the last one among the sales', async () => {
+    const store = await pendingOfBoth();
+    await expect(store.pendingCount(OWNER)).resolves.toEqual({
+      pending: 5,
+      last: { table: 1, id: 4 },
+      elsewhere: 1,
+    });
+  });
+
+  test.each([
+    ['all at once', { table: 0, id: 0 }, 10, ['c1', 'c2', 'v1', 'v2', 'v3']],
+    ['the first ones, purchases and a sale', { table: 0, id: 0 }, 3, ['c1', 'c2', 'v1']],
+    ['from midway through the purchases', { table: 0, id: 1 }, 2, ['c2', 'v1']],
+    ['from after the last purchase', { table: 0, id: 2 }, 2, ['v1', 'v2']],
+    ['from midway through the sales', { table: 1, id: 2 }, 10, ['v3']],
+    ['after the last', { table: 1, id: 4 }, 10, []],
+  ])('are read %s, in order, up to the count', async (_, after, limit, expected) => {
+    const store = await pendingOfBoth();
+    const { last } = await store.pendingCount(OWNER);
+    const read = await store.pendingChanges(OWNER, { after, through: last, limit });
+    expect(notesOf(read)).toEqual(expected);
+    expect(read.map((record) => record instanceof Sale)).toEqual(
+      expected.map((notes) => notes.startsWith('v')),
+    );
+  });
+
+  test('stop at the position counted: a purchase saved since comes before it, a sale after it', async () => {
+    const store = await pendingOfBoth();
+    const { last } = await store.pendingCount(OWNER);
+    await store.save(aRecord({ notes: 'depois' }));
+    await store.saveSale(aSale({ notes: 'depois' }));
+    const read = await store.pendingChanges(OWNER, {
+      after: { table: 0, id: 0 },
+      through: last,
+      limit: 10,
+    });
+    expect(notesOf(read)).toEqual(['c1', 'c2', 'depois', 'v1', 'v2', 'v3']);
+    expect(read.filter((record) => record instanceof Sale)).toHaveLength(3);
+  });
+
+  test('with none pending, are none', async () => {
+    const { store } = makeStore();
+    const counted = await store.pendingCount(OWNER);
+    expect(counted).toEqual({ pending: 0, last: { table: 0, id: 0 }, elsewhere: 0 });
+    await expect(
+      store.pendingChanges(OWNER, { after: counted.last, through: counted.last, limit: 200 }),
+    ).resolves.toEqual([]);
+  });
+});

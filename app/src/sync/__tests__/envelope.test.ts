@@ -152,6 +152,18 @@ describe('the request', () => {
     expect(request?.text).toBe('{"password":"Ação 1"}');
   });
 
+  test.each([
+    ['sync', 'venda'],
+    ['assets', 'venda'],
+    ['me', undefined],
+    ['login', undefined],
+  ])('"%s" names the record kinds read beside purchases: %s', async (action, kinds) => {
+    stub.on(action, { body: {} });
+    await api.request(action);
+    expect(stub.received[0]?.headers['tavirel-record-kinds']).toBe(kinds);
+    expect(stub.received[0]?.headers['x-tavirel-schema']).toBe('2');
+  });
+
   test('the action is encoded in the query', async () => {
     stub.on('a&b=c', { body: { ok: 1 } });
     await expect(api.request('a&b=c')).resolves.toEqual({ ok: 1 });

@@ -1,4 +1,5 @@
-import { anIncome } from '../../core/__tests__/fixtures';
+import { aSale, anIncome } from '../../core/__tests__/fixtures';
+import { salePayload } from '../../core/record_form';
 import { purchase } from '../../test_support/screen_records';
 import type { AssetStore } from '../../core/local_assets';
 import type { StubReply, StubRequest } from '../../test_support/account_stub';
@@ -10,6 +11,7 @@ import {
   rowOf,
   saved,
   serviceAsset,
+  serviceSale,
   setColumns,
   syncWorldPerTest,
   tableOf,
@@ -560,6 +562,22 @@ describe('applying what is received', () => {
       'a new record without a name',
       { records: [valid, { id: ID_C, version: 1, asset: serviceAsset({ name: undefined }) }] },
     ],
+    [
+      'a sale for the identity of a purchase here',
+      { records: [{ ...valid, asset: serviceSale() }] },
+    ],
+    [
+      'a form of a kind this build does not know',
+      { records: [valid, { id: ID_C, version: 1, asset: serviceAsset({ kind: 'aluguel' }) }] },
+    ],
+    [
+      'a sale whose day trade is not true or false',
+      { records: [valid, { id: ID_C, version: 1, asset: serviceSale({ dayTrade: 1 }) }] },
+    ],
+    [
+      'a new sale without a sale day',
+      { records: [valid, { id: ID_C, version: 1, asset: serviceSale({ saleDate: undefined }) }] },
+    ],
   ])('%s: nothing is applied and the records stay dirty', async (_, reply) => {
     const { api, store, stub } = world();
     const id = await confirmedRecord(store, purchase(), ID_A, 1);
@@ -710,5 +728,86 @@ describe('conflicts', () => {
       MALFORMED,
     );
     expect(await tableOf(store)).toEqual(before);
+  });
+});
+
+describe('sales', () => {
+  /** A sale of the account as an earlier synchronisation left it; gives its local id. */
+  async function confirmedSale(store: AssetStore, syncId: string, notes = ''): Promise<number> {
+    await store.saveSale(aSale({ notes }));
+    const db = await store.database();
+    const [row] = await db.query('SELECT max(id) AS id FROM sales');
+    await db.execute(
+      'UPDATE sales SET syncId = ?, syncVersion = 1, syncOwner = ?, dirty = 0 WHERE id = ?',
+      [syncId, ACCOUNT.id, row?.id ?? null],
+    );
+    return row?.id as number;
+  }
+
+  test('go after the purchases, in their own form, and replies land in the sales', async () => {
+    const { api, store, stub } = world();
+    await confirmedSale(store, ID_A, 'apagada');
+    await confirmedSale(store, ID_B, 'confirmada');
+    await store.saveSale(aSale({ notes: 'nova', dayTrade: true }));
+    await saved(store, purchase({ ticker: 'NEW3' }));
+    const [deleted] = (await store.allSales()).filter((sale) => sale.notes === 'apagada');
+    await store.deleteSale(deleted?.id as number);
+    stub.on('sync', (request) => {
+      const { changes } = request.json as SentBody;
+      const fresh = changes[2] as SentBody['changes'][number];
+      return {
+        body: {
+          records: [
+            { id: ID_A, version: 2, deleted: true },
+            { id: ID_B, version: 1, asset: serviceSale({ notes: 'do serviço' }) },
+            { id: fresh.id, version: 1, asset: fresh.asset },
+            { id: ID_C, version: 1, asset: serviceSale({ notes: 'de outro celular' }) },
+          ],
+        },
+      };
+    });
+    await expect(api.sync(store, ACCOUNT)).resolves.toBe('3 enviado(s), 1 recebido(s).');
+
+    expect(sentChanges().map((change) => [change.deleted, change.asset])).toEqual([
+      [false, expect.not.objectContaining({ kind: expect.anything() })],
+      [true, null],
+      [false, { ...salePayload(aSale({ notes: 'nova', dayTrade: true })) }],
+    ]);
+    const sales = await store.allSales();
+    expect(sales.map((sale) => [sale.notes, sale.syncVersion, sale.dirty])).toEqual([
+      ['de outro celular', 1, false],
+      ['do serviço', 1, false],
+      ['nova', 1, false],
+    ]);
+    expect(await store.all()).toHaveLength(1);
+  });
+
+  test('a purchase received for the identity of a sale here is refused, nothing applied', async () => {
+    const { api, store, stub } = world();
+    await confirmedSale(store, ID_A);
+    const db = await store.database();
+    const before = await db.query('SELECT * FROM sales');
+    stub.on('assets', { body: { records: [{ id: ID_A, version: 2, asset: serviceAsset() }] } });
+    const failure = await api.sync(store, ACCOUNT).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(MalformedReplyError);
+    expect((failure as Error).message).toBe(MALFORMED);
+    expect(await db.query('SELECT * FROM sales')).toEqual(before);
+    expect(await store.all()).toEqual([]);
+  });
+
+  test('keeping both versions of a sale in conflict makes a copy that is a sale', async () => {
+    const { api, store, stub } = world();
+    await confirmedSale(store, ID_A, 'minha');
+    const [mine] = await store.allSales();
+    await store.saveSale(aSale({ ...mine, id: mine?.id, quantity: 3, notes: 'minha' }));
+    stub.on('assets', { body: { records: [{ id: ID_A, version: 2, asset: serviceSale() }] } });
+    await expect(api.preserveConflictsAsCopies(store, ACCOUNT, [ID_A])).resolves.toBe(1);
+    const sales = await store.allSales();
+    expect(sales.map((sale) => [sale.notes, sale.quantity, sale.dirty, sale.syncVersion])).toEqual([
+      ['do serviço', 2, false, 2],
+      ['minha', 3, true, 0],
+    ]);
+    expect(sales[1]?.syncId).not.toBe(ID_A);
+    expect(await store.all()).toEqual([]);
   });
 });

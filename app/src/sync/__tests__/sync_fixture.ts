@@ -102,6 +102,24 @@ export function serviceAsset(fields: Record<string, unknown> = {}): Record<strin
   };
 }
 
+/** A sale's form as the service sends it. */
+export function serviceSale(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    kind: 'venda',
+    ticker: 'VALE3',
+    name: 'Vale ON',
+    category: 'Ações',
+    quantity: 2,
+    salePrice: 70,
+    fees: 1,
+    withheldTax: 0,
+    saleDate: '2024-07-01',
+    dayTrade: false,
+    notes: 'do serviço',
+    ...fields,
+  };
+}
+
 /** A promise that the test resolves when it pleases. */
 export function gate(): { opened: Promise<void>; open: () => void } {
   let open = () => {};
