@@ -1,5 +1,5 @@
 // Completes `expo export --platform web`: the icon font cut down to the glyphs the code names, the
-// page's icons and manifest, the service worker that precaches the export, and the compressed
+// page's icons and manifest, the page's preload hints for the database's files, the service worker that precaches the export, and the compressed
 // copies of every file, the service worker's included.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -8,6 +8,7 @@ import { compressFiles } from './compress';
 import { subsetIconFont } from './icon_font';
 import { writeIcons } from './icons';
 import { writeManifest, type WebConfig } from './manifest';
+import { writePreloadHints } from './preload_hints';
 import { writeServiceWorker } from './service_worker';
 
 interface AppConfig {
@@ -19,6 +20,7 @@ export async function finishWebExport(appRoot: string, outputDir: string): Promi
   await subsetIconFont(appRoot, outputDir);
   await writeIcons(appRoot, resolve(appRoot, expo.icon), outputDir);
   await writeManifest(expo.web, outputDir);
+  await writePreloadHints(outputDir);
   await rebuildOfflineShell(outputDir);
 }
 
