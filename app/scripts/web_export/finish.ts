@@ -1,6 +1,6 @@
 // Completes `expo export --platform web`: the icon font cut down to the glyphs the code names, the
-// page's icons and manifest, the page's preload hints for the database's files, the service worker that precaches the export, and the compressed
-// copies of every file, the service worker's included.
+// page's icons and manifest, its preload hints for the database's files, the service worker that
+// precaches the export, and the compressed copies of every file, the service worker's included.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
