@@ -3,6 +3,14 @@ import { generateSW } from 'workbox-build';
 import { hashedName, serviceWorkerFile } from './file_names';
 
 /**
+ * The spreadsheet reader: a fifth of a first visit's bytes, needed only to import a spreadsheet
+ * statement. It is left out of the precache and kept once first loaded, so that it costs nothing
+ * to a visit that never imports one and still reads spreadsheets offline after one import online.
+ */
+const onDemandScripts = '_expo/static/js/web/xlsx_sheet-*.js';
+const onDemandUrl = /\/_expo\/static\/js\/web\/xlsx_sheet-[0-9a-f]{32}\.js$/;
+
+/**
  * Writes the service worker that precaches the export's files. A new export is installed
  * beside the running one and takes over only once every tab of the old one has closed, so a
  * session never mixes two builds; its activation drops the files the old one listed. The
@@ -22,6 +30,15 @@ export async function writeServiceWorker(outputDir: string): Promise<string[]> {
       'icons/**',
       'favicon.ico',
       'assets/_node_modules/@react-navigation/elements/**',
+      onDemandScripts,
+    ],
+    runtimeCaching: [
+      {
+        urlPattern: onDemandUrl,
+        handler: 'CacheFirst',
+        // One export's copy: a newer one replaces it once loaded.
+        options: { cacheName: 'on-demand', expiration: { maxEntries: 1 } },
+      },
     ],
     swDest: `${outputDir}/${serviceWorkerFile}`,
     // Hashed files are fetched as they are (the browser may already hold them); the others
