@@ -44,7 +44,8 @@ describe('two instances on one PostgreSQL', { skip: postgres ? false : 'no Postg
     await killed((instances[1] as RunningService).child);
     instances[1] = await startService(env);
     assert.equal(await login(1, address, email), 429);
-    assert.equal(await login(1, '203.0.113.11', email), 401);
+    // Another e-mail: this one's wrong passwords are held back by themselves for a while.
+    assert.equal(await login(1, '203.0.113.11', 'outra@example.com'), 401);
   });
 
   test('count the wrong passwords of one e-mail together', async () => {
