@@ -1,3 +1,6 @@
+// Opened first, so that the file's open runs beside the evaluation of everything below.
+import './src/screens/start_early';
+
 import { registerRootComponent } from 'expo';
 
 import { startOfflineShell } from './src/platform/offline_shell';

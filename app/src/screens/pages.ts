@@ -1,22 +1,28 @@
 // The pages that can be pushed above the home screen, by name. The pages opened from the menu, and
-// the position and sale pages opened from the portfolio, load with their own code when first
-// opened (in a browser, each is a file of its own), so the home screen starts without them.
-import { lazy } from 'react';
+// the position and sale pages opened from the portfolio, load with their code when one of them is
+// first opened (in a browser, a file of its own), so the home screen starts without them.
+import { lazy, type ComponentType } from 'react';
 
+import type { PageTable } from './navigation';
 import { AssetEditor } from './asset_editor';
 import { IncomeScreen } from './income_screen';
-import type { PageTable } from './navigation';
+
+type LaterPages = typeof import('./later_pages');
+
+function later<Props>(pick: (pages: LaterPages) => ComponentType<Props>) {
+  return lazy(async () => ({ default: pick(await import('./later_pages')) }));
+}
 
 export const appPages: PageTable = {
   editor: AssetEditor,
   income: IncomeScreen,
-  portfolio: lazy(async () => ({ default: (await import('./portfolio_screen')).PortfolioScreen })),
-  position: lazy(async () => ({ default: (await import('./position_screen')).PositionScreen })),
-  sale: lazy(async () => ({ default: (await import('./sale_screen')).SaleScreen })),
-  account: lazy(async () => ({ default: (await import('./account_screen')).AccountScreen })),
-  tax: lazy(async () => ({ default: (await import('./tax_summary_screen')).TaxSummaryScreen })),
-  salesTax: lazy(async () => ({ default: (await import('./sales_tax_screen')).SalesTaxScreen })),
-  b3Import: lazy(async () => ({ default: (await import('./b3_import_screen')).B3ImportScreen })),
-  privacy: lazy(async () => ({ default: (await import('./privacy_screen')).PrivacyScreen })),
-  versions: lazy(async () => ({ default: (await import('./versions')).VersionsScreen })),
+  portfolio: later((pages) => pages.PortfolioScreen),
+  position: later((pages) => pages.PositionScreen),
+  sale: later((pages) => pages.SaleScreen),
+  account: later((pages) => pages.AccountScreen),
+  tax: later((pages) => pages.TaxSummaryScreen),
+  salesTax: later((pages) => pages.SalesTaxScreen),
+  b3Import: later((pages) => pages.B3ImportScreen),
+  privacy: later((pages) => pages.PrivacyScreen),
+  versions: later((pages) => pages.VersionsScreen),
 };

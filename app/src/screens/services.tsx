@@ -4,7 +4,8 @@
 // client and a search pointed at loopback servers).
 import { createContext, useContext } from 'react';
 
-import { AssetStore } from '../core/local_assets';
+import type { AssetStore } from '../core/local_assets';
+import { takeStore } from './early_store';
 import { AssetSearch } from '../search/asset_search';
 import { PriceQuotes } from '../search/price_quotes';
 import { SyncApi } from '../sync/sync';
@@ -17,7 +18,7 @@ export interface Services {
 }
 
 export const defaultServices: Services = {
-  createStore: () => new AssetStore(),
+  createStore: takeStore,
   createSyncApi: () => new SyncApi(),
   createSearch: (store) => new AssetSearch(store),
   createPriceQuotes: () => new PriceQuotes(),

@@ -1,7 +1,9 @@
 // The application's look: a Material 3 colour scheme derived from the brand green, the page and
 // title-bar colours, and the shape of the text fields.
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The toolkit's default theme is its Material 3 light theme, under a name its per-component
+// imports can reach (see babel.config.js).
+import { DefaultTheme as PaperDefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { brandScheme, type SchemeColors } from './brand_scheme';
 
@@ -47,7 +49,7 @@ function paperColors(scheme: SchemeColors): MD3Theme['colors'] {
 }
 
 export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
+  ...PaperDefaultTheme,
   colors: paperColors(brandScheme),
 };
 
