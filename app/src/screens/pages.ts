@@ -1,11 +1,9 @@
-// The pages that can be pushed above the home screen, by name. The pages opened from the menu, and
-// the position and sale pages opened from the portfolio, load with their code when one of them is
-// first opened (in a browser, a file of its own), so the home screen starts without them.
+// The pages that can be pushed above the home screen, by name. They load with their code when one
+// of them is first opened (in a browser, one file of their own), so the home screen starts without
+// them and without the libraries only they use (the date picker among them).
 import { lazy, type ComponentType } from 'react';
 
 import type { PageTable } from './navigation';
-import { AssetEditor } from './asset_editor';
-import { IncomeScreen } from './income_screen';
 
 type LaterPages = typeof import('./later_pages');
 
@@ -14,8 +12,8 @@ function later<Props>(pick: (pages: LaterPages) => ComponentType<Props>) {
 }
 
 export const appPages: PageTable = {
-  editor: AssetEditor,
-  income: IncomeScreen,
+  editor: later((pages) => pages.AssetEditor),
+  income: later((pages) => pages.IncomeScreen),
   portfolio: later((pages) => pages.PortfolioScreen),
   position: later((pages) => pages.PositionScreen),
   sale: later((pages) => pages.SaleScreen),
