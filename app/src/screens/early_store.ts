@@ -1,7 +1,7 @@
 // The home screen's store, whose file starts opening as the page starts, before the screens'
 // code has even run: the open (the file's lock, the database's worker and engine, the schema)
 // then proceeds beside the rest of the start instead of after the home screen's first frame.
-import { AssetStore } from '../core/store';
+import { AssetStore, type AssetStoreOptions } from '../core/store';
 
 let early: AssetStore | undefined;
 
@@ -9,8 +9,8 @@ let early: AssetStore | undefined;
  * Starts opening the file. A failure is not reported here: the home screen's first read meets
  * the same open, or tries again, and shows what went wrong.
  */
-export function openStoreEarly(): void {
-  early = new AssetStore();
+export function openStoreEarly(options?: AssetStoreOptions): void {
+  early = new AssetStore(options);
   void early.database().catch(() => undefined);
 }
 
