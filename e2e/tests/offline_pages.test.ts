@@ -31,3 +31,18 @@ test('after one visit every page of the menu opens offline, none of them opened 
     await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
   }
 });
+
+test('the home screen starts without the code of the pages above it, which arrives as one opens', async ({
+  page,
+}) => {
+  const laterPages = /\/later_pages-[0-9a-f]{32}\.js$/;
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await page.goto('/');
+  await expect(page.getByText('Comece pelo seu primeiro ativo')).toBeVisible();
+  expect(asked.filter((url) => laterPages.test(url))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Cadastrar ativo' }).click();
+  await expect(page.getByRole('banner').filter({ hasText: 'Cadastrar ativo' })).toBeVisible();
+  expect(asked.filter((url) => laterPages.test(url))).toHaveLength(1);
+});
