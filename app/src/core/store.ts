@@ -232,8 +232,21 @@ async function upgrade(tx: Executor, from: number): Promise<void> {
  * Brings the schema to version 3 and creates the tables that joined the file later, in one
  * exclusive transaction; on failure nothing changes.
  */
+/**
+ * Whether the file already holds the current schema, sales table included: one statement, as it
+ * is asked at every start (on the web each statement is a trip to the database's worker).
+ */
+async function schemaIsCurrent(db: Database): Promise<boolean> {
+  const [row] = await db.query(
+    `SELECT (SELECT user_version FROM pragma_user_version) = ${SCHEMA_VERSION} AND EXISTS
+       (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS current`,
+    [SALES_TABLE.name],
+  );
+  return Number(row?.current) === 1;
+}
+
 async function prepareSchema(db: Database): Promise<void> {
-  if ((await userVersion(db)) === SCHEMA_VERSION && (await hasTable(db, SALES_TABLE.name))) return;
+  if (await schemaIsCurrent(db)) return;
   await db.transaction(
     async (tx) => {
       const version = await userVersion(tx);
