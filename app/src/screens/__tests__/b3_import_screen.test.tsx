@@ -8,7 +8,7 @@ import {
   trade,
   xlsxBytes,
   type Cell,
-} from '../../core/__tests__/b3_fixtures';
+} from '../../test_support/sheets/statement_sheets';
 import { CLASS_MISSING, NO_COSTS_NOTE } from '../../core/b3_import_texts';
 import { MemoryTextFiles, pickedText } from '../../platform/memory_text_files';
 import type { PickedFile } from '../../platform/text_files';
