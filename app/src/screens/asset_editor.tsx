@@ -2,12 +2,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MAX_NAME, MAX_NOTES, MAX_TICKER } from '../core/entry_limits';
+import { MAX_NAME, MAX_TICKER } from '../core/entry_limits';
 import { ASSET_CLASSES } from '../core/local_assets';
 import { pickerSetup, type DateKind } from '../ui/calendar_day';
 import { DateButton } from '../ui/date_button';
 import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatMoney } from '../ui/formats';
+import { NotesField } from '../ui/notes_field';
 import { PageMain } from '../ui/page_main';
 import { SelectField } from '../ui/select_field';
 import { AMOUNT_EXAMPLE, AmountField } from '../ui/amount_field';
@@ -125,14 +126,11 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
               Remover vencimento
             </Button>
           ) : null}
-          <TextField
+          <NotesField
             label="Observações (opcional)"
             placeholder="Ex.: instituição, taxa ou detalhes da compra"
             value={form.notes}
             onChangeText={(notes) => set({ notes })}
-            maxLength={MAX_NOTES}
-            multiline
-            numberOfLines={3}
             disabled={saving}
           />
           <Text variant="bodyLarge" style={styles.summary}>

@@ -2,15 +2,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
-import { MAX_NOTES } from '../core/entry_limits';
 import { pickerSetup } from '../ui/calendar_day';
 import { AMOUNT_EXAMPLE, AmountField } from '../ui/amount_field';
 import { DateButton } from '../ui/date_button';
 import { DatePicker } from '../ui/date_picker';
 import { formatDate } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
+import { NotesField } from '../ui/notes_field';
 import { PageMain } from '../ui/page_main';
-import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { useRefuseBack } from './navigation';
 import { PageHeader } from './page_header';
@@ -97,14 +96,11 @@ export function SaleScreen(props: SaleScreenProps) {
               accessibilityLabel={DAY_TRADE}
             />
           </View>
-          <TextField
+          <NotesField
             label="Observações"
             placeholder="Ex.: corretora ou número da nota"
             value={form.notes}
             onChangeText={(notes) => set({ notes })}
-            maxLength={MAX_NOTES}
-            multiline
-            numberOfLines={3}
             disabled={saving}
           />
           {preview !== null ? (
