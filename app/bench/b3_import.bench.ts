@@ -2,28 +2,20 @@
 // line new), against the spreadsheet library alone reading the same bytes into a sheet; then the
 // whole import into a store on disk (reading, planning against what is here, writing in one
 // transaction), against the library reading the file plus raw INSERTs of the same rows.
-import { read, utils, write } from '@e965/xlsx';
+import { read } from '@e965/xlsx';
 
 import { planImport, plannedPurchaseRecords, plannedSales } from '../src/core/b3_import_plan';
 import { importBase, writeImport } from '../src/core/b3_import_write';
 import { Sale, type SqlValue } from '../src/core/local_assets';
+import type { ReadableFile } from '../src/core/limited_text';
 import { ASSETS_TABLE, SALES_TABLE } from '../src/core/record_table';
 import { readStatementFile } from '../src/core/statement_file';
+import { fileOf } from '../src/core/__tests__/b3_fixtures';
+import { TRADE_HEADER, xlsxBytes } from '../src/test_support/sheets/statement_sheets';
 import { withBenchStore, type BenchStore } from './bench_store';
 import { alternatingMediansMs, note, report } from './harness';
 
 const LINES = 10_000;
-const HEADER = [
-  'Data do Negócio',
-  'Tipo de Movimentação',
-  'Mercado',
-  'Prazo/Vencimento',
-  'Instituição',
-  'Código de Negociação',
-  'Quantidade',
-  'Preço',
-  'Valor',
-];
 // 2 January 2023 as a spreadsheet's day number.
 const FIRST_DAY = 44928;
 
@@ -64,12 +56,9 @@ function line(i: number): (string | number)[] {
 }
 
 export async function run(): Promise<void> {
-  const workbook = utils.book_new();
-  const rows = [HEADER, ...Array.from({ length: LINES }, (_, i) => line(i))];
-  utils.book_append_sheet(workbook, utils.aoa_to_sheet(rows), 'Negociação');
-  const bytes = new Uint8Array(write(workbook, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
-  const blob = new Blob([bytes]);
-  const file = { size: blob.size, stream: () => blob.stream() };
+  const rows = [TRADE_HEADER, ...Array.from({ length: LINES }, (_, i) => line(i))];
+  const bytes = xlsxBytes(rows, { sheet: 'Negociação' });
+  const file = fileOf(bytes);
   note('file', `${(bytes.byteLength / 1024).toFixed(0)} KB, ${LINES} trade lines`);
   const base = { purchases: [], sales: [], knownIds: new Set<string>() };
   const now = new Date(2025, 0, 1, 12);
@@ -99,7 +88,7 @@ export async function run(): Promise<void> {
 }
 
 async function compareWrites(
-  file: { size: number; stream(): ReadableStream<Uint8Array> },
+  file: ReadableFile,
   bytes: Uint8Array,
   now: Date,
   { store, raw }: BenchStore,

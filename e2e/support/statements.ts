@@ -1,41 +1,22 @@
-// Statement files as the exchange's investor area writes them, built by the tests with the
-// spreadsheet library the app reads them with.
-import { utils, write } from '@e965/xlsx';
+// Statement files as the exchange's investor area writes them, handed to the page's file chooser;
+// the lines and the workbook come from the app's own test support, which the app's tests use too.
 import type { Page } from '@playwright/test';
 
-type Cell = string | number;
+import {
+  movement as sheetMovement,
+  xlsxBytes,
+  type Cell,
+} from '../../app/src/test_support/sheets/statement_sheets';
 
-export const TRADE_HEADER = [
-  'Data do Negócio',
-  'Tipo de Movimentação',
-  'Mercado',
-  'Prazo/Vencimento',
-  'Instituição',
-  'Código de Negociação',
-  'Quantidade',
-  'Preço',
-  'Valor',
-];
+export {
+  MOVEMENT_HEADER,
+  TRADE_HEADER,
+  trade,
+} from '../../app/src/test_support/sheets/statement_sheets';
 
-export const MOVEMENT_HEADER = [
-  'Entrada/Saída',
-  'Data',
-  'Movimentação',
-  'Produto',
-  'Instituição',
-  'Quantidade',
-  'Preço unitário',
-  'Valor da Operação',
-];
-
-const BROKER = 'XP INVESTIMENTOS CCTVM S/A';
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-export function trade(day: string, side: string, code: string, quantity: number, price: number) {
-  const market = /\dF$/.test(code) ? 'Mercado Fracionário' : 'Mercado à Vista';
-  return [day, side, market, '-', BROKER, code, quantity, price, quantity * price];
-}
-
+/** A credited movement whose unit price is its value over its quantity, "-" without a value. */
 export function movement(
   day: string,
   kind: string,
@@ -44,15 +25,12 @@ export function movement(
   value: Cell,
 ) {
   const price = typeof value === 'number' ? value / quantity : '-';
-  return ['Credito', day, kind, product, BROKER, quantity, price, value];
+  return sheetMovement(day, kind, product, quantity, price, value);
 }
 
 /** A picked .xlsx file of one sheet named `sheet`. */
 export function xlsxFile(name: string, sheet: string, lines: readonly (readonly Cell[])[]) {
-  const workbook = utils.book_new();
-  utils.book_append_sheet(workbook, utils.aoa_to_sheet(lines as Cell[][]), sheet);
-  const buffer = Buffer.from(write(workbook, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
-  return { name, mimeType: XLSX_TYPE, buffer };
+  return { name, mimeType: XLSX_TYPE, buffer: Buffer.from(xlsxBytes(lines, { sheet })) };
 }
 
 /** Opens the statement import from the home menu and picks `files` in it. */

@@ -2,16 +2,15 @@
 // the stored JSON text of the incomes, and the identities. The account service imports this file
 // from plain Node, so its imports stay free of device modules (random.ts uses Web Crypto there).
 import { fillRandom } from '../platform/random';
+import {
+  bookkeepingRow,
+  readBookkeeping,
+  type BookkeepingRow,
+  type StoredFields,
+} from './bookkeeping';
 import { isJsonObject } from './json';
 import type { IncomeFields, PurchaseFields } from './record_fields';
-import {
-  formatError,
-  optionalId,
-  optionalText,
-  requiredNumber,
-  requiredText,
-  syncVersionOf,
-} from './row_values';
+import { formatError, optionalId, optionalText, requiredNumber, requiredText } from './row_values';
 import { trimText, validateRecord } from './rules';
 
 export { ASSET_CLASSES, INCOME_TYPES } from './rules';
@@ -194,14 +193,8 @@ function readIncomes(value: unknown): Income[] {
   return incomes;
 }
 
-export interface LocalAssetFields extends PurchaseFields {
-  id?: number;
+export interface LocalAssetFields extends PurchaseFields, StoredFields {
   incomes: readonly Income[];
-  syncId?: string;
-  syncOwner?: string;
-  syncVersion?: number;
-  dirty?: boolean;
-  deleted?: boolean;
 }
 
 /** The row form of a record: the columns of `assets` in table order; `id` only when known. */
@@ -219,12 +212,7 @@ export type AssetRow = {
   maturityDate: string | null;
   notes: string;
   incomes: string;
-  syncId: string | null;
-  syncOwner: string | null;
-  syncVersion: number;
-  dirty: number;
-  deleted: number;
-};
+} & BookkeepingRow;
 
 export class LocalAsset implements LocalAssetFields {
   readonly id?: number;
@@ -288,11 +276,7 @@ export class LocalAsset implements LocalAssetFields {
       maturityDate: optionalText(row.maturityDate, 'maturityDate'),
       notes: requiredText(row.notes, 'notes'),
       incomes: readIncomes(row.incomes),
-      syncId: optionalText(row.syncId, 'syncId'),
-      syncOwner: optionalText(row.syncOwner, 'syncOwner'),
-      syncVersion: syncVersionOf(row.syncVersion),
-      dirty: row.dirty === 1,
-      deleted: row.deleted === 1,
+      ...readBookkeeping(row),
     });
   }
 
@@ -311,11 +295,7 @@ export class LocalAsset implements LocalAssetFields {
       maturityDate: this.maturityDate ?? null,
       notes: trimText(this.notes),
       incomes: incomesJson(this.incomes),
-      syncId: this.syncId ?? null,
-      syncOwner: this.syncOwner ?? null,
-      syncVersion: Math.trunc(this.syncVersion),
-      dirty: this.dirty ? 1 : 0,
-      deleted: this.deleted ? 1 : 0,
+      ...bookkeepingRow(this),
     };
     return this.id === undefined ? row : { id: this.id, ...row };
   }

@@ -1,24 +1,17 @@
 // The sale record: an immutable value and its row form for the table `sales`. A sale is a record
 // of its own kind, kept as a purchase is (identity, owner, version, pending change, tombstone).
-import { trimText } from './rules';
 import {
-  optionalId,
-  optionalText,
-  requiredNumber,
-  requiredText,
-  syncVersionOf,
-} from './row_values';
+  bookkeepingRow,
+  readBookkeeping,
+  type BookkeepingRow,
+  type StoredFields,
+} from './bookkeeping';
+import { trimText } from './rules';
+import { optionalId, requiredNumber, requiredText } from './row_values';
 import type { SaleValues } from './sale_fields';
 import { validateSale } from './sale_rules';
 
-export interface SaleFields extends SaleValues {
-  id?: number;
-  syncId?: string;
-  syncOwner?: string;
-  syncVersion?: number;
-  dirty?: boolean;
-  deleted?: boolean;
-}
+export interface SaleFields extends SaleValues, StoredFields {}
 
 /** The row form of a sale: the columns of `sales` in table order; `id` only when known. */
 export type SaleRow = {
@@ -33,12 +26,7 @@ export type SaleRow = {
   saleDate: string;
   dayTrade: number;
   notes: string;
-  syncId: string | null;
-  syncOwner: string | null;
-  syncVersion: number;
-  dirty: number;
-  deleted: number;
-};
+} & BookkeepingRow;
 
 export class Sale implements SaleFields {
   readonly id?: number;
@@ -92,11 +80,7 @@ export class Sale implements SaleFields {
       saleDate: requiredText(row.saleDate, 'saleDate'),
       dayTrade: requiredNumber(row.dayTrade, 'dayTrade') === 1,
       notes: requiredText(row.notes, 'notes'),
-      syncId: optionalText(row.syncId, 'syncId'),
-      syncOwner: optionalText(row.syncOwner, 'syncOwner'),
-      syncVersion: syncVersionOf(row.syncVersion),
-      dirty: row.dirty === 1,
-      deleted: row.deleted === 1,
+      ...readBookkeeping(row),
     });
   }
 
@@ -113,11 +97,7 @@ export class Sale implements SaleFields {
       saleDate: this.saleDate,
       dayTrade: this.dayTrade ? 1 : 0,
       notes: trimText(this.notes),
-      syncId: this.syncId ?? null,
-      syncOwner: this.syncOwner ?? null,
-      syncVersion: Math.trunc(this.syncVersion),
-      dirty: this.dirty ? 1 : 0,
-      deleted: this.deleted ? 1 : 0,
+      ...bookkeepingRow(this),
     };
     return this.id === undefined ? row : { id: this.id, ...row };
   }

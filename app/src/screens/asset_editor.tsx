@@ -1,26 +1,25 @@
 // The page on which a purchase is entered, changed or removed, with the search panel above.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { MAX_NAME, MAX_NOTES, MAX_TICKER } from '../core/entry_limits';
+import { MAX_NAME, MAX_TICKER } from '../core/entry_limits';
 import { ASSET_CLASSES } from '../core/local_assets';
 import { pickerSetup, type DateKind } from '../ui/calendar_day';
-import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DateButton } from '../ui/date_button';
 import { DatePicker } from '../ui/date_picker';
 import { formatDate, formatMoney } from '../ui/formats';
+import { NotesField } from '../ui/notes_field';
 import { PageMain } from '../ui/page_main';
 import { SelectField } from '../ui/select_field';
-import { AmountField } from '../ui/amount_field';
+import { AMOUNT_EXAMPLE, AmountField } from '../ui/amount_field';
 import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
 import { useRefuseBack } from './navigation';
 import { PageHeader } from './page_header';
 import type { AssetEditorProps } from './page_props';
+import { RecordActions } from './record_actions';
 import { SearchPanel } from './search_panel';
 import { amountOrZero, useAssetEditor } from './use_asset_editor';
-
-const AMOUNT_HINT = 'Ex.: 1.234,56';
 
 type AmountKey = 'quantity' | 'purchasePrice' | 'fees' | 'currentPrice';
 
@@ -32,9 +31,8 @@ const AMOUNT_LABELS: Record<AmountKey, string> = {
 };
 
 export function AssetEditor({ store, asset }: AssetEditorProps) {
-  const theme = useTheme();
   const editor = useAssetEditor(store, asset);
-  const { form, fieldErrors, error, saving, picking, set } = editor;
+  const { form, fieldErrors, saving, picking, set } = editor;
   useRefuseBack(saving);
   const submit = () => void editor.save();
 
@@ -99,7 +97,7 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
             <AmountField
               key={field}
               label={AMOUNT_LABELS[field]}
-              placeholder={AMOUNT_HINT}
+              placeholder={AMOUNT_EXAMPLE}
               value={form[field]}
               onChangeText={(text) => set({ [field]: text })}
               disabled={saving}
@@ -128,46 +126,29 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
               Remover vencimento
             </Button>
           ) : null}
-          <TextField
+          <NotesField
             label="Observações (opcional)"
             placeholder="Ex.: instituição, taxa ou detalhes da compra"
             value={form.notes}
             onChangeText={(notes) => set({ notes })}
-            maxLength={MAX_NOTES}
-            multiline
-            numberOfLines={3}
             disabled={saving}
           />
           <Text variant="bodyLarge" style={styles.summary}>
             {summary}
           </Text>
-          {error !== null ? (
-            <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
-              {error}
-            </Text>
-          ) : null}
-          <Button
-            mode="contained"
-            icon="content-save"
-            disabled={saving}
-            onPress={submit}
-            style={styles.saveButton}
-            contentStyle={styles.saveButtonContent}
-          >
-            {saving ? 'Salvando…' : 'Salvar neste celular'}
-          </Button>
-          {asset ? (
-            <Button
-              mode="text"
-              icon="delete"
-              textColor={theme.colors.error}
-              disabled={saving}
-              onPress={() => void editor.remove()}
-              style={styles.deleteButton}
-            >
-              Excluir registro
-            </Button>
-          ) : null}
+          <RecordActions
+            page={editor}
+            saveLabel="Salvar neste celular"
+            removal={
+              asset
+                ? {
+                    label: 'Excluir registro',
+                    title: 'Excluir este registro?',
+                    text: `${asset.ticker} · compra de ${formatDate(asset.purchaseDate)}. Os outros registros serão mantidos.`,
+                  }
+                : null
+            }
+          />
         </ScrollView>
       </PageMain>
       {picking !== null && picker !== null ? (
@@ -176,16 +157,6 @@ export function AssetEditor({ store, asset }: AssetEditorProps) {
           firstDay={picker.firstDay}
           lastDay={picker.lastDay}
           onClose={(day) => editor.confirmDate(picking, day)}
-        />
-      ) : null}
-      {editor.removeAsked && asset ? (
-        <ConfirmDialog
-          title="Excluir este registro?"
-          text={`${asset.ticker} · compra de ${formatDate(asset.purchaseDate)}. Os outros registros serão mantidos.`}
-          confirmLabel="Excluir"
-          destructive
-          prominent
-          onAnswer={editor.answerRemove}
         />
       ) : null}
     </View>
@@ -199,8 +170,4 @@ const styles = StyleSheet.create({
   intro: { marginBottom: 12, color: '#4A5A52' },
   leftButton: { alignSelf: 'flex-start', marginBottom: 4 },
   summary: { fontWeight: '600', marginVertical: 12 },
-  error: { marginBottom: 12 },
-  saveButton: { marginTop: 4 },
-  saveButtonContent: { paddingVertical: 6 },
-  deleteButton: { marginTop: 12 },
 });

@@ -10,7 +10,7 @@ import { pickerSetup } from '../ui/calendar_day';
 import { DatePicker } from '../ui/date_picker';
 import { Dialog } from '../ui/dialog';
 import { formatDate, formatNumber } from '../ui/formats';
-import { AmountField } from '../ui/amount_field';
+import { AMOUNT_EXAMPLE, AmountField } from '../ui/amount_field';
 
 export interface CurrentPrice {
   price: number;
@@ -68,7 +68,7 @@ export function CurrentPriceDialog({
             label="Valor unitário atual (R$)"
             value={priceText}
             onChangeText={setPriceText}
-            placeholder="Ex.: 1.234,56"
+            placeholder={AMOUNT_EXAMPLE}
             error={fieldError}
             disabled={busy}
             onSubmitEditing={busy ? undefined : save}

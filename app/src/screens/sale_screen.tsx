@@ -1,24 +1,22 @@
 // The page on which a sale of a held code is entered, changed or removed.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Switch, Text, useTheme } from 'react-native-paper';
+import { HelperText, Switch, Text } from 'react-native-paper';
 
-import { MAX_NOTES } from '../core/entry_limits';
 import { pickerSetup } from '../ui/calendar_day';
-import { AmountField } from '../ui/amount_field';
-import { ConfirmDialog } from '../ui/confirm_dialog';
+import { AMOUNT_EXAMPLE, AmountField } from '../ui/amount_field';
 import { DateButton } from '../ui/date_button';
 import { DatePicker } from '../ui/date_picker';
 import { formatDate } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
+import { NotesField } from '../ui/notes_field';
 import { PageMain } from '../ui/page_main';
-import { TextField } from '../ui/text_field';
 import { BRAND_GREEN, PAGE_BACKGROUND, SMALL_TEXT_GREY } from '../ui/theme';
 import { useRefuseBack } from './navigation';
 import { PageHeader } from './page_header';
 import type { SaleScreenProps } from './page_props';
+import { RecordActions } from './record_actions';
 import { useSaleScreen, type SaleForm } from './use_sale_screen';
 
-const AMOUNT_HINT = 'Ex.: 1.234,56';
 const DAY_TRADE = 'Day trade (compra e venda no mesmo dia)';
 
 type AmountField = 'quantity' | 'salePrice' | 'fees' | 'withheldTax';
@@ -36,7 +34,6 @@ const HELP: Partial<Record<AmountField, string>> = {
 };
 
 export function SaleScreen(props: SaleScreenProps) {
-  const theme = useTheme();
   const { hidden } = useHiddenValues();
   const screen = useSaleScreen(props);
   const { sold, form, fieldErrors, preview, saving, set } = screen;
@@ -68,7 +65,7 @@ export function SaleScreen(props: SaleScreenProps) {
             <View key={field}>
               <AmountField
                 label={AMOUNT_LABELS[field]}
-                placeholder={AMOUNT_HINT}
+                placeholder={AMOUNT_EXAMPLE}
                 value={form[field]}
                 onChangeText={(text) => set({ [field]: text } as Partial<SaleForm>)}
                 disabled={saving}
@@ -99,14 +96,11 @@ export function SaleScreen(props: SaleScreenProps) {
               accessibilityLabel={DAY_TRADE}
             />
           </View>
-          <TextField
+          <NotesField
             label="Observações"
             placeholder="Ex.: corretora ou número da nota"
             value={form.notes}
             onChangeText={(notes) => set({ notes })}
-            maxLength={MAX_NOTES}
-            multiline
-            numberOfLines={3}
             disabled={saving}
           />
           {preview !== null ? (
@@ -114,33 +108,19 @@ export function SaleScreen(props: SaleScreenProps) {
               {`Valor da venda: ${money(preview.value)} · Custo pelo preço médio: ${money(preview.cost)} · Resultado: ${money(preview.result)}`}
             </Text>
           ) : null}
-          {screen.error !== null ? (
-            <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
-              {screen.error}
-            </Text>
-          ) : null}
-          <Button
-            mode="contained"
-            icon="content-save"
-            disabled={saving}
-            onPress={submit}
-            style={styles.saveButton}
-            contentStyle={styles.saveButtonContent}
-          >
-            {saving ? 'Salvando…' : 'Salvar venda'}
-          </Button>
-          {sale ? (
-            <Button
-              mode="text"
-              icon="delete"
-              textColor={theme.colors.error}
-              disabled={saving}
-              onPress={() => void screen.remove()}
-              style={styles.deleteButton}
-            >
-              Excluir venda
-            </Button>
-          ) : null}
+          <RecordActions
+            page={screen}
+            saveLabel="Salvar venda"
+            removal={
+              sale
+                ? {
+                    label: 'Excluir venda',
+                    title: 'Excluir esta venda?',
+                    text: `${sale.ticker} · venda de ${formatDate(sale.saleDate)}. As compras e as outras vendas serão mantidas.`,
+                  }
+                : null
+            }
+          />
         </ScrollView>
       </PageMain>
       {picker !== null ? (
@@ -149,16 +129,6 @@ export function SaleScreen(props: SaleScreenProps) {
           firstDay={picker.firstDay}
           lastDay={picker.lastDay}
           onClose={screen.confirmDate}
-        />
-      ) : null}
-      {screen.removeAsked && sale ? (
-        <ConfirmDialog
-          title="Excluir esta venda?"
-          text={`${sale.ticker} · venda de ${formatDate(sale.saleDate)}. As compras e as outras vendas serão mantidas.`}
-          confirmLabel="Excluir"
-          destructive
-          prominent
-          onAnswer={screen.answerRemove}
         />
       ) : null}
     </View>
@@ -174,8 +144,4 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
   switchLabel: { flex: 1 },
   summary: { fontWeight: '600', marginVertical: 12 },
-  error: { marginBottom: 12 },
-  saveButton: { marginTop: 4 },
-  saveButtonContent: { paddingVertical: 6 },
-  deleteButton: { marginTop: 12 },
 });

@@ -1,6 +1,6 @@
 // "Imposto sobre vendas": the tax on the results of sales month by month, the newest first, with
 // the DARF of each month ready to copy and, at the top, the one to pay now.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { DARF_CODE, type PoolName, type SalesTaxMonth } from '../core/sales_tax';
@@ -8,12 +8,7 @@ import { copyText as platformCopyText } from '../platform/clipboard';
 import { CopyLine } from '../ui/copy_line';
 import { formatAmount, formatDate } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
-import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
-import { Loading, LoadFailure } from '../ui/load_states';
-import { PageMain } from '../ui/page_main';
-import { TransientMessageBar } from '../ui/snackbar';
-import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
-import { PageHeader } from './page_header';
+import { BRAND_GREEN } from '../ui/theme';
 import type { SalesTaxScreenProps } from './page_props';
 import {
   darfCarriedText,
@@ -31,6 +26,7 @@ import {
   STOCKS_TAXED,
   waitingText,
 } from './sales_tax_texts';
+import { TaxPage } from './tax_page';
 import { CHECK_WITH_PROGRAM } from './tax_summary_texts';
 import { useSalesTaxScreen } from './use_sales_tax_screen';
 
@@ -203,38 +199,22 @@ export function SalesTaxScreen({ store, copyText = platformCopyText }: SalesTaxS
   const money: Money = (value) => shownMoney(value, hidden, HIDDEN_CARD_AMOUNT);
   const copy = (text: string) => void screen.copy(text);
   return (
-    <View style={styles.page}>
-      <PageHeader title={SALES_TAX_TITLE}>
-        <HiddenValuesToggle />
-      </PageHeader>
-      <PageMain>
-        {screen.loaded === 'loading' ? <Loading /> : null}
-        {screen.loadError !== null ? (
-          <LoadFailure message={screen.loadError} onRetry={screen.load} />
-        ) : null}
-        {screen.loaded === 'shown' ? (
-          <ScrollView contentContainerStyle={styles.column}>
-            <Text variant="titleMedium" style={styles.dueNow}>
-              {dueNowText(screen.dueNow, money)}
-            </Text>
-            <Text variant="bodyMedium" style={styles.intro}>
-              {SALES_TAX_NOTE}
-            </Text>
-            {screen.months.length === 0 ? <Text variant="bodyMedium">{NO_SALES}</Text> : null}
-            {screen.months.map((month) => (
-              <MonthCard key={month.month} month={month} money={money} copy={copy} />
-            ))}
-          </ScrollView>
-        ) : null}
-      </PageMain>
-      <TransientMessageBar message={screen.message} />
-    </View>
+    <TaxPage title={SALES_TAX_TITLE} screen={screen}>
+      <Text variant="titleMedium" style={styles.dueNow}>
+        {dueNowText(screen.dueNow, money)}
+      </Text>
+      <Text variant="bodyMedium" style={styles.intro}>
+        {SALES_TAX_NOTE}
+      </Text>
+      {screen.months.length === 0 ? <Text variant="bodyMedium">{NO_SALES}</Text> : null}
+      {screen.months.map((month) => (
+        <MonthCard key={month.month} month={month} money={money} copy={copy} />
+      ))}
+    </TaxPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  column: { padding: 16, paddingBottom: 48 },
   dueNow: { fontWeight: '600', color: BRAND_GREEN, marginBottom: 8 },
   intro: { marginBottom: 8, color: '#4A5A52' },
   card: { marginTop: 8, backgroundColor: '#FFFFFF' },

@@ -1,6 +1,6 @@
 // "Resumo para o IR": what the income-tax declaration asks of the records of one year, block by
 // block, each ready to copy, and the whole as a CSV file.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { Holding, IncomeGroup, TaxSummary } from '../core/tax_summary';
@@ -9,14 +9,10 @@ import { platformTextFiles } from '../platform/text_files';
 import { CopyButton, CopyLine } from '../ui/copy_line';
 import { formatAmount } from '../ui/formats';
 import { HIDDEN_CARD_AMOUNT, shownMoney, useHiddenValues } from '../ui/hidden_values';
-import { HiddenValuesToggle } from '../ui/hidden_values_toggle';
-import { PageMain } from '../ui/page_main';
 import { SelectField } from '../ui/select_field';
-import { TransientMessageBar } from '../ui/snackbar';
-import { BRAND_GREEN, PAGE_BACKGROUND } from '../ui/theme';
-import { Loading, LoadFailure } from '../ui/load_states';
-import { PageHeader } from './page_header';
+import { BRAND_GREEN } from '../ui/theme';
 import type { TaxSummaryScreenProps } from './page_props';
+import { TaxPage } from './tax_page';
 import {
   ASSETS_SECTION,
   CHECK_CODES,
@@ -229,51 +225,35 @@ export function TaxSummaryScreen({
 }: TaxSummaryScreenProps) {
   const screen = useTaxSummaryScreen(store, copyText, files);
   return (
-    <View style={styles.page}>
-      <PageHeader title="Resumo para o IR">
-        <HiddenValuesToggle />
-      </PageHeader>
-      <PageMain>
-        {screen.loaded === 'loading' ? <Loading /> : null}
-        {screen.loadError !== null ? (
-          <LoadFailure message={screen.loadError} onRetry={screen.load} />
-        ) : null}
-        {screen.loaded === 'shown' ? (
-          <ScrollView contentContainerStyle={styles.column}>
-            <Text variant="bodyMedium" style={styles.note}>
-              Os valores vêm das compras e dos recebimentos salvos neste aparelho, em reais. Confira
-              cada um no programa da Receita antes de enviar a declaração.
-            </Text>
-            <Text variant="bodyMedium" style={styles.note}>
-              As vendas registradas entram na quantidade e no custo de cada ativo.
-            </Text>
-            <SelectField
-              label="Ano-calendário"
-              value={String(screen.year)}
-              options={screen.years.map(String)}
-              onChange={(year) => screen.chooseYear(Number(year))}
-            />
-            <Button
-              mode="contained"
-              icon="file-delimited-outline"
-              style={styles.export}
-              disabled={screen.exporting}
-              onPress={() => void screen.exportCsv()}
-            >
-              Exportar CSV
-            </Button>
-            <Summary screen={screen} />
-          </ScrollView>
-        ) : null}
-      </PageMain>
-      <TransientMessageBar message={screen.message} />
-    </View>
+    <TaxPage title="Resumo para o IR" screen={screen}>
+      <Text variant="bodyMedium" style={styles.note}>
+        Os valores vêm das compras e dos recebimentos salvos neste aparelho, em reais. Confira cada
+        um no programa da Receita antes de enviar a declaração.
+      </Text>
+      <Text variant="bodyMedium" style={styles.note}>
+        As vendas registradas entram na quantidade e no custo de cada ativo.
+      </Text>
+      <SelectField
+        label="Ano-calendário"
+        value={String(screen.year)}
+        options={screen.years.map(String)}
+        onChange={(year) => screen.chooseYear(Number(year))}
+      />
+      <Button
+        mode="contained"
+        icon="file-delimited-outline"
+        style={styles.export}
+        disabled={screen.exporting}
+        onPress={() => void screen.exportCsv()}
+      >
+        Exportar CSV
+      </Button>
+      <Summary screen={screen} />
+    </TaxPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  column: { padding: 16, paddingBottom: 48 },
   note: { marginBottom: 8, color: '#4A5A52' },
   export: { alignSelf: 'flex-start', marginBottom: 8 },
   heading: { fontWeight: '600', color: BRAND_GREEN, marginTop: 16, marginBottom: 4 },

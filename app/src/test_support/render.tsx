@@ -1,6 +1,6 @@
 // Renders a screen the way the application does (theme, pt_BR, page stack) with services that
 // a test chooses: a store on a temporary SQLite file, clients pointed at loopback servers.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,6 +49,25 @@ export async function openTempStore(): Promise<TempStore> {
   };
 }
 
+/** A store as `openTempStore` makes it, a fresh one for each test, disposed of after the test. */
+export function tempStorePerTest(): Pick<TempStore, 'store' | 'directory'> {
+  let temp: TempStore;
+  beforeEach(async () => {
+    temp = await openTempStore();
+  });
+  afterEach(async () => {
+    await temp.dispose();
+  });
+  return {
+    get store() {
+      return temp.store;
+    },
+    get directory() {
+      return temp.directory;
+    },
+  };
+}
+
 /**
  * Services over the given store. Unless a test says otherwise the service client, the search and
  * the prices client reach no network (their requests fail at once) and secure storage lives in memory.
@@ -79,4 +98,9 @@ export function renderWithProviders(ui: ReactElement, services?: Services) {
       <PageStack home={Home} pages={appPages} />
     </AppProviders>,
   );
+}
+
+/** Presses the button of that accessible name. */
+export function press(name: string | RegExp) {
+  fireEvent.press(screen.getByRole('button', { name }));
 }

@@ -3,6 +3,9 @@
 import { TextField, type TextFieldProps } from './text_field';
 import { thousandsHint } from './thousands_hint';
 
+/** The placeholder of an amount field: an amount written the Brazilian way. */
+export const AMOUNT_EXAMPLE = 'Ex.: 1.234,56';
+
 export type AmountFieldProps = Omit<TextFieldProps, 'keyboardType' | 'inputMode' | 'hint'> & {
   value: string;
 };

@@ -18,7 +18,14 @@ import type { AssetClass } from '../rules';
 import { readStatementFile } from '../statement_file';
 import { CLASS_MISSING } from '../b3_import_texts';
 import { EARLY_SALE_MESSAGE, FUTURE_SALE_MESSAGE } from '../sale_rules';
-import { MOVEMENT_HEADER, TRADE_HEADER, movement, trade, xlsxFile, type Cell } from './b3_fixtures';
+import {
+  MOVEMENT_HEADER,
+  TRADE_HEADER,
+  movement,
+  trade,
+  type Cell,
+} from '../../test_support/sheets/statement_sheets';
+import { xlsxFile } from './b3_fixtures';
 import { NOW, aRecord, incomesOf as manyIncomes } from './fixtures';
 
 // 3 May 2024 as a spreadsheet's day number.

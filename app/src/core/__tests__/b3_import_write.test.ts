@@ -5,7 +5,14 @@ import type { AssetClass } from '../rules';
 import { openNodeDriver } from '../sqlite_node';
 import { readStatementFile } from '../statement_file';
 import { AssetStore } from '../store';
-import { MOVEMENT_HEADER, TRADE_HEADER, movement, trade, xlsxFile, type Cell } from './b3_fixtures';
+import {
+  MOVEMENT_HEADER,
+  TRADE_HEADER,
+  movement,
+  trade,
+  type Cell,
+} from '../../test_support/sheets/statement_sheets';
+import { xlsxFile } from './b3_fixtures';
 import { NOW, aRecord } from './fixtures';
 import { tempFolderPerTest } from './temp_folder';
 

@@ -8,13 +8,12 @@ import {
   MOVEMENT_HEADER,
   SUMMARY_HEADER,
   TRADE_HEADER,
-  fileOf,
   movement,
   trade,
   xlsxBytes,
-  xlsxFile,
   type Cell,
-} from './b3_fixtures';
+} from '../../test_support/sheets/statement_sheets';
+import { fileOf, xlsxFile } from './b3_fixtures';
 
 // 2 January 2025 as a spreadsheet's day number.
 const JAN_2 = 45659;

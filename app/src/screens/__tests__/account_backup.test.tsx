@@ -1,28 +1,18 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { BACKUP_HEADER, calendarDate } from '../../core/local_assets';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { MemoryTextFiles, pickedText } from '../../platform/memory_text_files';
 import { SyncApi } from '../../sync/sync';
-import {
-  noNetwork,
-  openTempStore,
-  renderWithProviders,
-  type TempStore,
-} from '../../test_support/render';
+import { noNetwork, press, renderWithProviders, tempStorePerTest } from '../../test_support/render';
 import { dividend, purchase } from '../../test_support/screen_records';
 import { AccountScreen } from '../account_screen';
 
-let temp: TempStore;
+const temp = tempStorePerTest();
 let files: MemoryTextFiles;
 
-beforeEach(async () => {
-  temp = await openTempStore();
+beforeEach(() => {
   files = new MemoryTextFiles();
-});
-
-afterEach(async () => {
-  await temp.dispose();
 });
 
 async function showAccount() {
@@ -33,10 +23,6 @@ async function showAccount() {
   });
   renderWithProviders(<AccountScreen store={temp.store} api={api} files={files} />);
   await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
-}
-
-function press(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
 }
 
 /** Exports this phone's records through the screen and gives the saved file's text. */

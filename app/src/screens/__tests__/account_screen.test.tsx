@@ -7,7 +7,12 @@ import { SyncApi, type SyncAccount } from '../../sync/sync';
 import { startAccountService, type AccountService } from '../../test_support/account_service';
 import { nodeFetch } from '../../test_support/node_fetch';
 import { ServiceProxy } from '../../test_support/service_proxy';
-import { openTempStore, renderWithProviders, type TempStore } from '../../test_support/render';
+import {
+  openTempStore,
+  press,
+  renderWithProviders,
+  type TempStore,
+} from '../../test_support/render';
 import { purchase } from '../../test_support/screen_records';
 import { AccountScreen } from '../account_screen';
 import { MESSAGES } from '../use_account_screen';
@@ -59,10 +64,6 @@ async function showAccount(api: SyncApi, store: AssetStore = temp.store) {
   const view = renderWithProviders(<AccountScreen store={store} api={api} />);
   await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
   return view;
-}
-
-function press(name: string | RegExp) {
-  fireEvent.press(screen.getByRole('button', { name }));
 }
 
 function type(label: string, text: string) {

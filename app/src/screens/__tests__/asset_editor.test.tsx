@@ -1,12 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { calendarDate, type LocalAsset } from '../../core/local_assets';
-import {
-  openTempStore,
-  renderWithProviders,
-  testServices,
-  type TempStore,
-} from '../../test_support/render';
+import { renderWithProviders, tempStorePerTest, testServices } from '../../test_support/render';
 import { purchase } from '../../test_support/screen_records';
 import { AssetEditor } from '../asset_editor';
 import { AssetsScreen } from '../assets_screen';
@@ -20,15 +15,7 @@ const SAVE_FAILED =
 const POSITIVE = 'Informe um número maior que zero, até 1 bilhão.';
 const NOT_NEGATIVE = 'Informe um número igual ou maior que zero, até 1 bilhão.';
 
-let temp: TempStore;
-
-beforeEach(async () => {
-  temp = await openTempStore();
-});
-
-afterEach(async () => {
-  await temp.dispose();
-});
+const temp = tempStorePerTest();
 
 async function showHome() {
   renderWithProviders(<AssetsScreen />, testServices(temp.store));

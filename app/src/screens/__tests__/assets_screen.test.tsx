@@ -6,26 +6,13 @@ import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { AccountStub } from '../../test_support/account_stub';
 import { refusedOrigin } from '../../test_support/quote_stub';
 import { nodeFetch } from '../../test_support/node_fetch';
-import {
-  openTempStore,
-  renderWithProviders,
-  testServices,
-  type TempStore,
-} from '../../test_support/render';
+import { renderWithProviders, tempStorePerTest, testServices } from '../../test_support/render';
 import { dividend, purchase } from '../../test_support/screen_records';
 import { SyncApi } from '../../sync/sync';
 import { AssetsScreen } from '../assets_screen';
 import { formatMoney } from '../../ui/formats';
 
-let temp: TempStore;
-
-beforeEach(async () => {
-  temp = await openTempStore();
-});
-
-afterEach(async () => {
-  await temp.dispose();
-});
+const temp = tempStorePerTest();
 
 async function showHome(services = testServices(temp.store)) {
   renderWithProviders(<AssetsScreen />, services);

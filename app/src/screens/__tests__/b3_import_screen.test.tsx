@@ -1,5 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CLASS_MISSING, NO_COSTS_NOTE } from '../../core/b3_import_texts';
+import { MemoryTextFiles, pickedText } from '../../platform/memory_text_files';
+import type { PickedFile } from '../../platform/text_files';
+import { press, renderWithProviders, tempStorePerTest } from '../../test_support/render';
+import { purchase } from '../../test_support/screen_records';
 import {
   BROKER,
   MOVEMENT_HEADER,
@@ -8,24 +13,14 @@ import {
   trade,
   xlsxBytes,
   type Cell,
-} from '../../core/__tests__/b3_fixtures';
-import { CLASS_MISSING, NO_COSTS_NOTE } from '../../core/b3_import_texts';
-import { MemoryTextFiles, pickedText } from '../../platform/memory_text_files';
-import type { PickedFile } from '../../platform/text_files';
-import { openTempStore, renderWithProviders, type TempStore } from '../../test_support/render';
-import { purchase } from '../../test_support/screen_records';
+} from '../../test_support/sheets/statement_sheets';
 import { B3ImportScreen } from '../b3_import_screen';
 
-let temp: TempStore;
+const temp = tempStorePerTest();
 let files: MemoryTextFiles;
 
-beforeEach(async () => {
-  temp = await openTempStore();
+beforeEach(() => {
   files = new MemoryTextFiles();
-});
-
-afterEach(async () => {
-  await temp.dispose();
 });
 
 function picked(name: string, lines: readonly (readonly Cell[])[]): PickedFile {
@@ -58,10 +53,6 @@ const COUNTS = '2 compras, 1 vendas, 1 rendimentos novos; 0 j√° importados; 2 n√
 async function showPage() {
   renderWithProviders(<B3ImportScreen store={temp.store} files={files} />);
   await screen.findByText('Escolher arquivos .xlsx');
-}
-
-function press(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
 }
 
 async function pickFiles(...chosen: PickedFile[]) {

@@ -4,10 +4,9 @@ import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { SyncApi } from '../../sync/sync';
 import {
   noNetwork,
-  openTempStore,
   renderWithProviders,
+  tempStorePerTest,
   testServices,
-  type TempStore,
 } from '../../test_support/render';
 import { AccountScreen } from '../account_screen';
 import { AssetsScreen } from '../assets_screen';
@@ -21,15 +20,7 @@ jest.mock('../../config', () => {
   return jest.requireActual('../../config');
 });
 
-let temp: TempStore;
-
-beforeEach(async () => {
-  temp = await openTempStore();
-});
-
-afterEach(async () => {
-  await temp.dispose();
-});
+const temp = tempStorePerTest();
 
 const signedOut = () =>
   new SyncApi({

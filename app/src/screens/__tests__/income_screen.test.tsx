@@ -1,20 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Income, calendarDate, newSyncId, type LocalAsset } from '../../core/local_assets';
-import { openTempStore, renderWithProviders, type TempStore } from '../../test_support/render';
+import { renderWithProviders, tempStorePerTest } from '../../test_support/render';
 import { dividend, purchase } from '../../test_support/screen_records';
 import { formatMoney } from '../../ui/formats';
 import { IncomeScreen } from '../income_screen';
 
-let temp: TempStore;
-
-beforeEach(async () => {
-  temp = await openTempStore();
-});
-
-afterEach(async () => {
-  await temp.dispose();
-});
+const temp = tempStorePerTest();
 
 /** Saves the record and gives it back as the store reads it (with its id). */
 async function stored(record: LocalAsset): Promise<LocalAsset> {

@@ -3,12 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { calendarDate, type LocalAsset } from '../../core/local_assets';
 import { nodeFetch } from '../../test_support/node_fetch';
 import { QuoteStub, refusedOrigin } from '../../test_support/quote_stub';
-import {
-  openTempStore,
-  renderWithProviders,
-  testServices,
-  type TempStore,
-} from '../../test_support/render';
+import { renderWithProviders, tempStorePerTest, testServices } from '../../test_support/render';
 import { dividend, purchase } from '../../test_support/screen_records';
 import { PriceQuotes } from '../../search/price_quotes';
 import { aSale, anIncome } from '../../core/__tests__/fixtures';
@@ -18,14 +13,7 @@ import { appTheme } from '../../ui/theme';
 import { AssetsScreen } from '../assets_screen';
 import { PortfolioScreen } from '../portfolio_screen';
 
-let temp: TempStore;
-
-beforeEach(async () => {
-  temp = await openTempStore();
-});
-afterEach(async () => {
-  await temp.dispose();
-});
+const temp = tempStorePerTest();
 
 /** Two purchases of PETR4, one of VALE3 and a CDB with an amortisation: R$ 1.550,00 in all. */
 async function saveFixture(): Promise<void> {

@@ -1,27 +1,18 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { aSale } from '../../core/__tests__/fixtures';
-import {
-  openTempStore,
-  renderWithProviders,
-  testServices,
-  type TempStore,
-} from '../../test_support/render';
+import { renderWithProviders, tempStorePerTest, testServices } from '../../test_support/render';
 import { dividend, petr4Purchases, purchase } from '../../test_support/screen_records';
 import { formatMoney } from '../../ui/formats';
 import { PortfolioScreen } from '../portfolio_screen';
 import { PositionScreen } from '../position_screen';
 
-let temp: TempStore;
+const temp = tempStorePerTest();
 
 beforeEach(async () => {
-  temp = await openTempStore();
   // PETR4 bought twice, then 6 sold at R$ 40,00 with R$ 2,00 of costs.
   for (const record of petr4Purchases([dividend(12)])) await temp.store.save(record);
   await temp.store.saveSale(aSale({ quantity: 6, salePrice: 40, fees: 2, saleDate: '2024-06-10' }));
-});
-afterEach(async () => {
-  await temp.dispose();
 });
 
 async function showPosition(ticker = 'PETR4') {

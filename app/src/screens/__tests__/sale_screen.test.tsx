@@ -2,12 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { aSale } from '../../core/__tests__/fixtures';
 import { calendarDate, type Sale } from '../../core/local_assets';
-import {
-  openTempStore,
-  renderWithProviders,
-  testServices,
-  type TempStore,
-} from '../../test_support/render';
+import { renderWithProviders, tempStorePerTest, testServices } from '../../test_support/render';
 import { petr4Purchases } from '../../test_support/screen_records';
 import { formatDate, formatMoney } from '../../ui/formats';
 import { appTheme } from '../../ui/theme';
@@ -18,14 +13,10 @@ const POSITIVE = 'Informe um número maior que zero, até 1 bilhão.';
 const NOT_NEGATIVE = 'Informe um número igual ou maior que zero, até 1 bilhão.';
 const PETR4 = { ticker: 'PETR4', name: 'Petrobras PN', category: 'Ações' };
 
-let temp: TempStore;
+const temp = tempStorePerTest();
 
 beforeEach(async () => {
-  temp = await openTempStore();
   for (const record of petr4Purchases()) await temp.store.save(record);
-});
-afterEach(async () => {
-  await temp.dispose();
 });
 
 function type(label: string, text: string) {

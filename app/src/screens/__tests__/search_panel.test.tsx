@@ -3,12 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AssetSearch } from '../../search/asset_search';
 import { nodeFetch } from '../../test_support/node_fetch';
 import { QuoteStub, stocksReply } from '../../test_support/quote_stub';
-import {
-  openTempStore,
-  renderWithProviders,
-  testServices,
-  type TempStore,
-} from '../../test_support/render';
+import { renderWithProviders, tempStorePerTest, testServices } from '../../test_support/render';
 import { AssetEditor } from '../asset_editor';
 import { formatMoney } from '../../ui/formats';
 
@@ -16,17 +11,15 @@ const FII = { stock: 'HGLG11', name: 'CSHG Logística', close: 160.5, type: 'fun
 const NO_PRICE = { stock: 'XPML11', name: 'XP Malls', subType: 'fii' };
 const SELECTED = 'Ativo selecionado. Confira os valores e as datas antes de salvar.';
 
-let temp: TempStore;
+const temp = tempStorePerTest();
 let stub: QuoteStub;
 
 beforeEach(async () => {
-  temp = await openTempStore();
   stub = await QuoteStub.start();
 });
 
 afterEach(async () => {
   await stub.close();
-  await temp.dispose();
 });
 
 async function showEditor() {

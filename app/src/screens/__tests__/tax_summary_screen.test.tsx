@@ -6,12 +6,7 @@ import { AssetStore, Income, newSyncId, type IncomeType } from '../../core/local
 import { openNodeDriver } from '../../core/sqlite_node';
 import { MemoryClipboard } from '../../platform/memory_clipboard';
 import { MemoryTextFiles } from '../../platform/memory_text_files';
-import {
-  openTempStore,
-  renderWithProviders,
-  testServices,
-  type TempStore,
-} from '../../test_support/render';
+import { renderWithProviders, tempStorePerTest, testServices } from '../../test_support/render';
 import { purchase } from '../../test_support/screen_records';
 import { AssetsScreen } from '../assets_screen';
 import { TaxSummaryScreen } from '../tax_summary_screen';
@@ -81,19 +76,14 @@ const RECORDS = [
   }),
 ];
 
-let temp: TempStore;
+const temp = tempStorePerTest();
 let clipboard: MemoryClipboard;
 let files: MemoryTextFiles;
 
 beforeEach(async () => {
-  temp = await openTempStore();
   clipboard = new MemoryClipboard();
   files = new MemoryTextFiles();
   for (const record of RECORDS) await temp.store.save(record);
-});
-
-afterEach(async () => {
-  await temp.dispose();
 });
 
 async function showSummary() {

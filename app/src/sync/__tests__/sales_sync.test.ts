@@ -2,36 +2,12 @@
 // front of it to count and fail requests.
 import { Sale } from '../../core/local_assets';
 import { aRecord, aSale } from '../../core/__tests__/fixtures';
-import { tempFolderPerTest } from '../../core/__tests__/temp_folder';
-import { startAccountService, type AccountService } from '../../test_support/account_service';
-import { ServiceProxy } from '../../test_support/service_proxy';
 import { SyncConflictException, SyncInterruptedError, type SyncAccount } from '../sync';
-import { phoneAt, type Phone } from './phones';
+import { phonesBehindProxyPerTest, type Phone } from './phones';
 
 const PASSWORD = 'Senha-Forte-2024';
 
-const folder = tempFolderPerTest();
-let service: AccountService;
-let proxy: ServiceProxy;
-let phones: Phone[];
-
-beforeEach(async () => {
-  service = await startAccountService();
-  proxy = await ServiceProxy.start(service.origin);
-  phones = [];
-});
-
-afterEach(async () => {
-  await Promise.all(phones.map((phone) => phone.close()));
-  await proxy.close();
-  await service.stop();
-});
-
-function phone(): Phone {
-  const made = phoneAt(`${folder()}/${phones.length}`, proxy.origin);
-  phones.push(made);
-  return made;
-}
+const { proxy, phone } = phonesBehindProxyPerTest();
 
 /** A first phone with a new account, and a second phone signed in to it. */
 async function twoPhones(): Promise<{ first: Phone; second: Phone; account: SyncAccount }> {
@@ -132,12 +108,12 @@ test('purchases and sales over 200 go in requests of 200, the sales after the pu
   const { first, second, account } = await twoPhones();
   for (let i = 0; i < 150; i++) await first.store.save(aRecord({ notes: `compra ${i}` }));
   for (let i = 0; i < 150; i++) await first.store.saveSale(aSale({ notes: `venda ${i}` }));
-  proxy.syncs.length = 0;
+  proxy().syncs.length = 0;
 
   await expect(first.api.sync(first.store, account)).resolves.toBe(
     '300 enviado(s), 0 recebido(s).',
   );
-  expect(proxy.syncs).toEqual([200, 100]);
+  expect(proxy().syncs).toEqual([200, 100]);
   await expect(second.api.sync(second.store, account)).resolves.toBe(
     '0 enviado(s), 300 recebido(s).',
   );
@@ -149,8 +125,8 @@ test('a failure in the request after the one that crossed from purchases to sale
   const { first, second, account } = await twoPhones();
   for (let i = 0; i < 150; i++) await first.store.save(aRecord({ notes: `compra ${i}` }));
   for (let i = 0; i < 300; i++) await first.store.saveSale(aSale({ notes: `venda ${i}` }));
-  proxy.syncs.length = 0;
-  proxy.onSync(2, { status: 500, body: JSON.stringify({ error: 'Erro interno.' }) });
+  proxy().syncs.length = 0;
+  proxy().onSync(2, { status: 500, body: JSON.stringify({ error: 'Erro interno.' }) });
 
   const failure = await first.api.sync(first.store, account).catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(SyncInterruptedError);

@@ -2,42 +2,18 @@
 // in front of it to make one request fail.
 import { LocalAsset } from '../../core/local_assets';
 import { aRecord } from '../../core/__tests__/fixtures';
-import { tempFolderPerTest } from '../../core/__tests__/temp_folder';
-import { startAccountService, type AccountService } from '../../test_support/account_service';
-import { ServiceProxy, type SyncStep } from '../../test_support/service_proxy';
+import type { SyncStep } from '../../test_support/service_proxy';
 import { SyncConflictException, SyncInterruptedError, type SyncAccount } from '../sync';
-import { phoneAt, type Phone } from './phones';
+import { phonesBehindProxyPerTest, type Phone } from './phones';
 
 const PASSWORD = 'Senha-Forte-2024';
 const INTERRUPTED =
   'Sincronização interrompida: 200 de 450 alterações enviadas. As outras continuam neste celular e vão na próxima sincronização.';
 
-const folder = tempFolderPerTest();
-let service: AccountService;
-let proxy: ServiceProxy;
-let phones: Phone[];
-
-beforeEach(async () => {
-  service = await startAccountService();
-  proxy = await ServiceProxy.start(service.origin);
-  phones = [];
-});
-
-afterEach(async () => {
-  await Promise.all(phones.map((phone) => phone.close()));
-  await proxy.close();
-  await service.stop();
-});
-
-/** A phone of its own, talking to the service through the proxy. */
-function phone(): Phone {
-  const made = phoneAt(`${folder()}/${phones.length}`, proxy.origin);
-  phones.push(made);
-  return made;
-}
+const { service, proxy, phone, phoneCount } = phonesBehindProxyPerTest();
 
 async function newAccount(device: Phone): Promise<SyncAccount> {
-  return device.api.authenticate(`lotes.${phones.length}.${Date.now()}@exemplo.com.br`, PASSWORD, {
+  return device.api.authenticate(`lotes.${phoneCount()}.${Date.now()}@exemplo.com.br`, PASSWORD, {
     name: 'Pessoa',
     confirmPassword: PASSWORD,
   });
@@ -83,12 +59,12 @@ test('450 new records and edits go in three requests, and a second device then h
   await first.api.sync(first.store, account);
   await editAll(first, (record) => record.notes.replace('antes', 'editada'));
   await saveNew(first, 350, 'nova');
-  proxy.syncs.length = 0;
+  proxy().syncs.length = 0;
 
   await expect(first.api.sync(first.store, account)).resolves.toBe(
     '450 enviado(s), 0 recebido(s).',
   );
-  expect(proxy.syncs).toEqual([200, 200, 50]);
+  expect(proxy().syncs).toEqual([200, 200, 50]);
   expect((await first.store.allForSync()).filter((record) => record.dirty)).toEqual([]);
 
   const second = phone();
@@ -106,7 +82,7 @@ const failures: [string, (stopped: { yes: boolean }) => SyncStep, string][] = [
     'the service stopped',
     (stopped) => async () => {
       stopped.yes = true;
-      await service.pause();
+      await service().pause();
     },
     'Não foi possível conectar ao serviço. Verifique sua internet e tente novamente.',
   ],
@@ -129,7 +105,7 @@ test.each(failures)(
     const account = await newAccount(first);
     await saveNew(first, 450, 'nova');
     const stopped = { yes: false };
-    proxy.onSync(2, failing(stopped));
+    proxy().onSync(2, failing(stopped));
 
     const failure = await first.api.sync(first.store, account).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SyncInterruptedError);
@@ -138,11 +114,11 @@ test.each(failures)(
     expect(rows.slice(0, 200).every((row) => !row.dirty && row.syncVersion === 1)).toBe(true);
     expect(rows.slice(200).every((row) => row.dirty && row.syncVersion === 0)).toBe(true);
 
-    if (stopped.yes) await service.resume();
+    if (stopped.yes) await service().resume();
     await expect(first.api.sync(first.store, account)).resolves.toBe(
       '250 enviado(s), 0 recebido(s).',
     );
-    expect(proxy.syncs).toEqual([200, 200, 200, 50]);
+    expect(proxy().syncs).toEqual([200, 200, 200, 50]);
     expect(await notesOnService(first)).toEqual(labelled('nova', 450).sort());
     expect(await notesHere(first)).toEqual(labelled('nova', 450).sort());
     expect((await first.store.allForSync()).filter((row) => row.dirty)).toEqual([]);
