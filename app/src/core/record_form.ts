@@ -4,45 +4,24 @@
 import { MalformedReplyError, MALFORMED_RECORD } from './errors';
 import type { JsonObject } from './json';
 import { checkParsedIncomes, parsedIncomesJson } from './records';
-import type { IncomeJson, LocalAsset } from './records';
+import type { IncomeJson, LocalAsset, PurchaseFields } from './records';
 import type { ColumnSet, RecordValues } from './record_columns';
 import { ASSETS_TABLE, SALES_TABLE, type RecordTable } from './record_table';
 import type { Sale } from './sales';
+import type { SaleValues } from './sale_fields';
 import type { SqlValue } from './sqlite';
 
 /** The `kind` member of a sale's form; a form without it is a purchase's. */
 export const SALE_KIND = 'venda';
 
 /** A record as the service receives it: the values as held, members in this order. */
-export interface RecordForm {
-  ticker: string;
-  name: string;
-  category: string;
-  quantity: number;
-  purchasePrice: number;
-  currentPrice: number;
-  fees: number;
-  purchaseDate: string;
-  priceDate: string;
+export type RecordForm = Omit<PurchaseFields, 'maturityDate' | 'incomes'> & {
   maturityDate: string;
-  notes: string;
   incomes: IncomeJson[];
-}
+};
 
 /** A sale as it travels: its kind first, then its values as held, members in this order. */
-export interface SaleForm {
-  kind: typeof SALE_KIND;
-  ticker: string;
-  name: string;
-  category: string;
-  quantity: number;
-  salePrice: number;
-  fees: number;
-  withheldTax: number;
-  saleDate: string;
-  dayTrade: boolean;
-  notes: string;
-}
+export type SaleForm = { kind: typeof SALE_KIND } & SaleValues;
 
 /** Column values of a record table, keyed by column name. */
 export type Row = Record<string, SqlValue>;

@@ -17,13 +17,8 @@ export { ASSET_CLASSES, INCOME_TYPES } from './rules';
 export type { AssetClass, IncomeType } from './rules';
 export type { IncomeFields, PurchaseFields } from './record_fields';
 
-export interface IncomeJson {
-  id: string;
-  type: string;
-  paymentDate: string;
-  amount: number;
-  notes: string;
-}
+/** An income as its JSON text holds it: its values as entered. */
+export type IncomeJson = IncomeFields;
 
 // Bound once: incomes are read in bulk (a whole reply, a whole table), and a global look-up per
 // call is not free on every engine (Node's sandboxes, where the tests run, pay for each one).
@@ -198,21 +193,10 @@ export interface LocalAssetFields extends PurchaseFields, StoredFields {
 }
 
 /** The row form of a record: the columns of `assets` in table order; `id` only when known. */
-export type AssetRow = {
-  id?: number;
-  ticker: string;
-  name: string;
-  category: string;
-  quantity: number;
-  purchasePrice: number;
-  currentPrice: number;
-  fees: number;
-  purchaseDate: string;
-  priceDate: string;
-  maturityDate: string | null;
-  notes: string;
-  incomes: string;
-} & BookkeepingRow;
+export type AssetRow = { id?: number } & Omit<PurchaseFields, 'maturityDate' | 'incomes'> & {
+    maturityDate: string | null;
+    incomes: string;
+  } & BookkeepingRow;
 
 export class LocalAsset implements LocalAssetFields {
   readonly id?: number;

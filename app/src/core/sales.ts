@@ -14,19 +14,9 @@ import { validateSale } from './sale_rules';
 export interface SaleFields extends SaleValues, StoredFields {}
 
 /** The row form of a sale: the columns of `sales` in table order; `id` only when known. */
-export type SaleRow = {
-  id?: number;
-  ticker: string;
-  name: string;
-  category: string;
-  quantity: number;
-  salePrice: number;
-  fees: number;
-  withheldTax: number;
-  saleDate: string;
-  dayTrade: number;
-  notes: string;
-} & BookkeepingRow;
+export type SaleRow = { id?: number } & Omit<SaleValues, 'dayTrade'> & {
+    dayTrade: number;
+  } & BookkeepingRow;
 
 export class Sale implements SaleFields {
   readonly id?: number;
