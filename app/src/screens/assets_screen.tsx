@@ -1,6 +1,6 @@
 // The home screen: the purchases saved on the phone with their totals, and the way to every
 // other page.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -216,11 +216,16 @@ function B3Dialog({ visible, onClose }: { visible: boolean; onClose(): void }) {
 }
 
 function ListHeader({ screen, visibleCount }: { screen: AssetsScreenState; visibleCount: number }) {
+  // Walked again only when the records or sales change, not at every letter of the filter.
+  const totals = useMemo(
+    () => totalsOf(screen.records, screen.sales),
+    [screen.records, screen.sales],
+  );
   return (
     <View>
       <AccountRow account={screen.account} onOpen={() => void screen.openAccount()} />
       <SummaryCard
-        totals={totalsOf(screen.records, screen.sales)}
+        totals={totals}
         hidden={screen.valuesHidden}
         onOpen={() => void screen.openPortfolio()}
       />
